@@ -1,0 +1,27 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { StyleSheet, Text } from "react-native";
+
+import { diagonal, logoGradient } from "./palette";
+
+/** The brand mark: a rounded square in the logo gradient holding "💞". Decorative. */
+export function LogoMark({ size }: { size: number }) {
+  return (
+    <LinearGradient
+      colors={logoGradient}
+      {...diagonal}
+      style={[styles.box, { width: size, height: size, borderRadius: size / 3 }]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    >
+      {/* The mark has a fixed size, so the emoji must not grow with the system font scale. */}
+      <Text allowFontScaling={false} style={[styles.emoji, { fontSize: size / 2 }]}>
+        💞
+      </Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: "center", justifyContent: "center" },
+  emoji: { textAlign: "center", includeFontPadding: false },
+});

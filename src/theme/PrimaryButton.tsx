@@ -1,0 +1,61 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { font } from "./fonts";
+import { actionGradient, colAccent, diagonal, white, withAlpha } from "./palette";
+
+export type PrimaryButtonProps = {
+  label: string;
+  /** None makes the button inactive. */
+  onTap?: (() => void) | null;
+  /** While true the button shows a spinner and ignores taps. */
+  busy?: boolean;
+  testID?: string;
+  /** Outer placement only (margins, alignment, width). */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The one gradient action button: a pill in actionGradient with a soft accent shadow. */
+export function PrimaryButton({ label, onTap, busy = false, testID, style }: PrimaryButtonProps) {
+  const active = !!onTap && !busy;
+  return (
+    <View style={[styles.shadow, { opacity: active ? 1 : 0.55 }, style]}>
+      <LinearGradient colors={actionGradient} {...diagonal} style={styles.pill}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: !active, busy }}
+          disabled={!active}
+          onPress={active ? onTap : undefined}
+          android_ripple={{ color: withAlpha(white, 0.22) }}
+          style={styles.content}
+        >
+          {busy ? (
+            <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} size={20} color={white} />
+          ) : (
+            <Text style={styles.label}>{label}</Text>
+          )}
+        </Pressable>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // boxShadow is the one shadow that takes a colour on every Android version and on web.
+  shadow: {
+    borderRadius: 999,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, color: withAlpha(colAccent, 0.35) }],
+  },
+  // overflow hidden keeps the ripple inside the pill.
+  pill: { borderRadius: 999, overflow: "hidden" },
+  content: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    paddingVertical: 15,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  label: { fontFamily: font.bold, fontSize: 15.5, color: white, textAlign: "center" },
+});
