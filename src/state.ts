@@ -40,12 +40,12 @@ export class ScreenState<S extends object> {
   }
 }
 
+export type FieldsOf<T> = T extends ScreenState<infer S> ? S : never;
+
 /** Creates the state object once for the component's life and redraws on each change. */
-export function useScreenState<S extends object, T extends ScreenState<S>>(
-  create: () => T,
-): [T, S] {
+export function useScreenState<T extends ScreenState<object>>(create: () => T): [T, FieldsOf<T>] {
   const [obj] = useState(create);
-  const snapshot = useSyncExternalStore(obj.subscribe, obj.getSnapshot, obj.getSnapshot);
+  const snapshot = useSyncExternalStore(obj.subscribe, obj.getSnapshot, obj.getSnapshot) as FieldsOf<T>;
   useEffect(() => () => obj.dispose(), [obj]);
   return [obj, snapshot];
 }
