@@ -1,0 +1,235 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Chip } from "react-native-paper";
+
+import {
+  colAccent,
+  colHairline,
+  colMuted,
+  colNavBar,
+  colSurface,
+  colText,
+  font,
+  useSafeInsets,
+  withAlpha,
+} from "../../theme";
+
+// Written as escapes so every selector and joiner is visible; no other selector is added, so
+// the coffee cup and the star stay single code points. U+1FAF6 sits in the first two lists on purpose.
+export const EMOJI_TABLE: readonly (readonly [string, readonly string[]])[] = [
+  [
+    "\u{2764}\u{FE0F} Love",
+    [
+      "\u{2764}\u{FE0F}",
+      "\u{1F618}",
+      "\u{1F60D}",
+      "\u{1F970}",
+      "\u{1F48B}",
+      "\u{1F495}",
+      "\u{1F49E}",
+      "\u{1F493}",
+      "\u{1F497}",
+      "\u{1F496}",
+      "\u{1F498}",
+      "\u{1F49D}",
+      "\u{1F48C}",
+      "\u{1F339}",
+      "\u{1F490}",
+      "\u{1F61A}",
+      "\u{1F619}",
+      "\u{1FAF6}",
+      "\u{1F49F}",
+      "\u{2763}\u{FE0F}",
+      "\u{1FA77}",
+      "\u{1F49C}",
+      "\u{1F49B}",
+      "\u{1F9E1}",
+    ],
+  ],
+  [
+    "\u{1F917} Hugs & couple",
+    [
+      "\u{1F917}",
+      "\u{1FAC2}",
+      "\u{1F491}",
+      "\u{1F469}\u{200D}\u{2764}\u{FE0F}\u{200D}\u{1F468}",
+      "\u{1F48F}",
+      "\u{1F469}\u{200D}\u{2764}\u{FE0F}\u{200D}\u{1F48B}\u{200D}\u{1F468}",
+      "\u{1F46B}",
+      "\u{1F91D}",
+      "\u{1FAF6}",
+      "\u{1F469}\u{200D}\u{2764}\u{FE0F}\u{200D}\u{1F469}",
+      "\u{1F468}\u{200D}\u{2764}\u{FE0F}\u{200D}\u{1F468}",
+      "\u{1F48D}",
+      "\u{1F3E1}",
+      "\u{2615}",
+      "\u{1F36B}",
+      "\u{1F381}",
+      "\u{1F319}",
+      "\u{2B50}",
+      "\u{1F305}",
+      "\u{1F3B6}",
+    ],
+  ],
+  [
+    "\u{1F60A} Mood",
+    [
+      "\u{1F60A}",
+      "\u{1F602}",
+      "\u{1F923}",
+      "\u{1F979}",
+      "\u{1F607}",
+      "\u{1F60F}",
+      "\u{1F609}",
+      "\u{1F61C}",
+      "\u{1F648}",
+      "\u{1F633}",
+      "\u{1F97A}",
+      "\u{1F622}",
+      "\u{1F62D}",
+      "\u{1F614}",
+      "\u{1F61E}",
+      "\u{1F621}",
+      "\u{1F624}",
+      "\u{1F634}",
+      "\u{1F914}",
+      "\u{1F60E}",
+      "\u{1F929}",
+      "\u{1F973}",
+      "\u{1F605}",
+      "\u{1F64F}",
+      "\u{1F44D}",
+      "\u{1F44B}",
+      "\u{1F525}",
+      "\u{2728}",
+    ],
+  ],
+];
+
+/** Where a new chat screen's panel starts. */
+export const FIRST_CATEGORY: string = EMOJI_TABLE[0][0];
+
+/**
+ * The composer's text after a tap on `emoji`, and the collapsed cursor right after it.
+ * Offsets are UTF-16 code units, as the text field reports them. A field that has never had a
+ * cursor reports a negative (or no) selection: the emoji is then appended.
+ */
+export function insertEmoji(
+  text: string,
+  selection: { start: number; end: number } | null,
+  emoji: string,
+): { text: string; cursor: number } {
+  let start = text.length;
+  let end = text.length;
+  if (selection && selection.start >= 0 && selection.end >= 0) {
+    // A field may report its ends in either order, or past a text that was replaced meanwhile.
+    start = Math.min(selection.start, selection.end, text.length);
+    end = Math.min(Math.max(selection.start, selection.end), text.length);
+  }
+  return { text: text.slice(0, start) + emoji + text.slice(end), cursor: start + emoji.length };
+}
+
+export const PANEL_HEIGHT = 260;
+const PER_ROW = 8;
+
+export type EmojiPanelProps = {
+  category: string;
+  onCategory(name: string): void;
+  onTap(emoji: string): void;
+  onHold(emoji: string): void;
+};
+
+/** The emoji picker shown in place of the keyboard, below the composer; it keeps clear of the bottom inset itself. */
+export function EmojiPanel({ category, onCategory, onTap, onHold }: EmojiPanelProps) {
+  const insets = useSafeInsets();
+  const emoji = EMOJI_TABLE.find(([name]) => name === category)?.[1] ?? EMOJI_TABLE[0][1];
+  const rows: string[][] = [];
+  for (let i = 0; i < emoji.length; i += PER_ROW) rows.push(emoji.slice(i, i + PER_ROW));
+  return (
+    <View style={[styles.outer, { paddingBottom: insets.bottom }]} testID="emoji-panel">
+      <View style={styles.band}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipScroll}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="always"
+        >
+          {EMOJI_TABLE.map(([name]) => {
+            const selected = name === category;
+            return (
+              <Chip
+                key={name}
+                mode="outlined"
+                selected={selected}
+                showSelectedCheck={false}
+                onPress={() => onCategory(name)}
+                // Chips are 32 high; the slop makes the touch target 48.
+                hitSlop={{ top: 8, bottom: 8, left: 0, right: 0 }}
+                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+                textStyle={styles.chipText}
+              >
+                {name}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+        <ScrollView style={styles.grid} keyboardShouldPersistTaps="always">
+          {rows.map((row, r) => (
+            <View key={r} style={styles.row}>
+              {row.map((e, c) => (
+                <Pressable
+                  // The same emoji may appear twice in a table, never twice at one position.
+                  key={`${r}-${c}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={e}
+                  onPress={() => onTap(e)}
+                  onLongPress={() => onHold(e)}
+                  style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+                >
+                  {/* Capped so an emoji at large system text sizes still fits its cell. */}
+                  <Text style={styles.emoji} maxFontSizeMultiplier={1.5}>
+                    {e}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        <Text style={styles.hint}>Tap to add · hold to send</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { backgroundColor: colNavBar },
+  band: {
+    height: PANEL_HEIGHT,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colHairline,
+  },
+  chipScroll: { flexGrow: 0 },
+  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  chip: { borderWidth: 1 },
+  chipSelected: { borderColor: colAccent, backgroundColor: withAlpha(colAccent, 0.25) },
+  chipIdle: { borderColor: colHairline, backgroundColor: colSurface },
+  chipText: { color: colText, fontFamily: font.medium, fontWeight: undefined },
+  grid: { flex: 1, paddingHorizontal: 4 },
+  row: { flexDirection: "row" },
+  cell: {
+    width: `${100 / PER_ROW}%`,
+    minHeight: 48,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 12,
+  },
+  cellPressed: { backgroundColor: withAlpha(colText, 0.08) },
+  emoji: { fontSize: 26, lineHeight: 34, color: colText },
+  hint: {
+    color: colMuted,
+    fontFamily: font.regular,
+    fontSize: 12,
+    textAlign: "center",
+    paddingVertical: 6,
+  },
+});
