@@ -1,11 +1,10 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { useState } from "react";
 import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from "react-native";
 import { splitGraphemes } from "unicode-segmenter/grapheme";
 
 import { serif } from "./fonts";
+import { GradientBox } from "./GradientBox";
 import { hex } from "./hex";
-import { diagonal } from "./palette";
 import { RetryImage } from "./RetryImage";
 
 export type CompanionAvatarProps = {
@@ -15,6 +14,7 @@ export type CompanionAvatarProps = {
   size: number | "fill";
   /** Corner radius; none makes a circle. */
   radius?: number;
+  testID?: string;
 };
 
 /** The first user-perceived character of the name (an emoji or an accented letter whole), else "?". */
@@ -24,7 +24,7 @@ export function avatarInitial(name: unknown): string {
   return "?";
 }
 
-export function CompanionAvatar({ companion, size, radius }: CompanionAvatarProps) {
+export function CompanionAvatar({ companion, size, radius, testID }: CompanionAvatarProps) {
   const fill = size === "fill";
   const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
   const shorter = fill ? (laidOut ? Math.min(laidOut.width, laidOut.height) : 0) : size;
@@ -45,12 +45,14 @@ export function CompanionAvatar({ companion, size, radius }: CompanionAvatarProp
       initial={avatarInitial(companion["name"])}
       letterSize={0.42 * shorter}
       radius={r}
+      testID={testID ? `${testID}-tile` : undefined}
     />
   );
   const photo = companion["photo"];
 
   return (
     <View
+      testID={testID}
       style={[box, styles.clip, { borderRadius: r }]}
       onLayout={onLayout}
       accessible={false}
@@ -72,19 +74,21 @@ function StandByTile({
   initial,
   letterSize,
   radius,
+  testID,
 }: {
   color1: unknown;
   color2: unknown;
   initial: string;
   letterSize: number;
   radius: number;
+  testID?: string;
 }) {
   return (
-    <LinearGradient
-      testID="avatar-tile"
+    <GradientBox
+      testID={testID}
       colors={[hex(color1), hex(color2)]}
-      {...diagonal}
-      style={[StyleSheet.absoluteFill, styles.center, { borderRadius: radius }]}
+      radius={radius}
+      style={[StyleSheet.absoluteFill, styles.center]}
     >
       {letterSize > 0 ? (
         // Sized by the tile, not by the system font scale, so the letter always fits.
@@ -92,7 +96,7 @@ function StandByTile({
           {initial}
         </Text>
       ) : null}
-    </LinearGradient>
+    </GradientBox>
   );
 }
 

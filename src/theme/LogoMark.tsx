@@ -1,15 +1,15 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { StyleSheet, Text } from "react-native";
 
-import { diagonal, logoGradient } from "./palette";
+import { GradientBox } from "./GradientBox";
+import { logoGradient } from "./palette";
 
 /** The brand mark: a rounded square in the logo gradient holding "💞". Decorative. */
 export function LogoMark({ size }: { size: number }) {
   return (
-    <LinearGradient
+    <GradientBox
       colors={logoGradient}
-      {...diagonal}
-      style={[styles.box, { width: size, height: size, borderRadius: size / 3 }]}
+      radius={size / 3}
+      style={[styles.box, { width: size, height: size }]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
     >
@@ -17,7 +17,7 @@ export function LogoMark({ size }: { size: number }) {
       <Text allowFontScaling={false} style={[styles.emoji, { fontSize: size / 2 }]}>
         💞
       </Text>
-    </LinearGradient>
+    </GradientBox>
   );
 }
 

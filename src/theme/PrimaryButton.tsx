@@ -1,8 +1,8 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { font } from "./fonts";
-import { actionGradient, colAccent, diagonal, white, withAlpha } from "./palette";
+import { GradientBox } from "./GradientBox";
+import { actionGradient, colAccent, white, withAlpha } from "./palette";
 
 export type PrimaryButtonProps = {
   label: string;
@@ -20,7 +20,7 @@ export function PrimaryButton({ label, onTap, busy = false, testID, style }: Pri
   const active = !!onTap && !busy;
   return (
     <View style={[styles.shadow, { opacity: active ? 1 : 0.55 }, style]}>
-      <LinearGradient colors={actionGradient} {...diagonal} style={styles.pill}>
+      <GradientBox colors={actionGradient} radius={999}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
@@ -37,19 +37,18 @@ export function PrimaryButton({ label, onTap, busy = false, testID, style }: Pri
             <Text style={styles.label}>{label}</Text>
           )}
         </Pressable>
-      </LinearGradient>
+      </GradientBox>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // boxShadow is the one shadow that takes a colour on every Android version and on web.
+  // The gradient box clips to the pill, which keeps the ripple inside it too.
   shadow: {
     borderRadius: 999,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, color: withAlpha(colAccent, 0.35) }],
   },
-  // overflow hidden keeps the ripple inside the pill.
-  pill: { borderRadius: 999, overflow: "hidden" },
   content: {
     minHeight: 48,
     paddingHorizontal: 24,

@@ -3,6 +3,7 @@ export * from "./hex";
 export * from "./fonts";
 export * from "./theme";
 export * from "./TextField";
+export * from "./GradientBox";
 export * from "./PrimaryButton";
 export * from "./LogoMark";
 export * from "./CompanionAvatar";
