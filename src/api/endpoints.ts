@@ -14,7 +14,7 @@ export function optInt(obj: JsonObject, key: string): number | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "number" || !Number.isFinite(v)) bad(key);
-  return Math.trunc(v);
+  return Math.trunc(v) || 0;
 }
 
 export function optStr(obj: JsonObject, key: string): string | null {
@@ -74,7 +74,7 @@ function text(obj: JsonObject, key: string): string {
 }
 function num(obj: JsonObject, key: string): number {
   const v = obj[key];
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
 }
 
 export function readMe(me: JsonObject | null | undefined): MeInfo {

@@ -1,0 +1,121 @@
+import { existsSync } from "fs";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export interface Session {
+  page: Page;
+  browser: Browser;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+  const found = candidates.find((p): p is string => !!p && existsSync(p));
+  if (!found) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  return found;
+}
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error("The browser tests run through e2e/jest.config.js");
+  return url;
+}
+
+/** A fresh browser with a phone-sized page, already on the app. */
+export async function launch(): Promise<Session> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  const url = baseUrl();
+  await page.goto(url + "/");
+  return { page, browser, baseUrl: url, close: () => browser.close() };
+}
+
+/** A unique address for one journey; the service keeps its users for the whole run. */
+export function uniqueEmail(tag: string): string {
+  return `${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** Signs in through the sign-in screen with the code that test mode shows. */
+export async function signIn(page: Page, email: string): Promise<void> {
+  const emailField = page.getByTestId("email");
+  await emailField.waitFor({ timeout: 30000 });
+  await emailField.fill(email);
+  await page.getByText("Send me a code", { exact: true }).click();
+  const box = page.getByText(/Test mode \(no email set up\): your code is \d+/);
+  await box.waitFor({ timeout: 15000 });
+  const code = /(\d+)\s*$/.exec((await box.textContent()) ?? "")?.[1];
+  if (!code) throw new Error("No test code shown");
+  await page.getByTestId("code").fill(code);
+  // The last digit submits the code on its own.
+  await page
+    .getByText("About you", { exact: true })
+    .or(page.getByText("Companions", { exact: true }).first())
+    .first()
+    .waitFor({ timeout: 15000 });
+}
+
+/** Token of the signed-in page (the web build keeps it in localStorage). */
+export async function tokenOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem("token"));
+}
+
+/** Calls the service directly, as the signed-in user of the page. */
+export async function callService(
+  page: Page,
+  method: "GET" | "POST",
+  path: string,
+  body?: object,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const token = await tokenOf(page);
+  const res = await fetch(baseUrl() + "/api/v1/" + path, {
+    method,
+    headers: {
+      Accept: "application/json",
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: "Bearer " + token } : {}),
+    },
+    body: method === "POST" ? JSON.stringify(body ?? {}) : undefined,
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : {} };
+}
+
+/**
+ * Signs a new user in and completes the profile through the service, then reloads into
+ * home. The profile screen itself is driven by its own journey.
+ */
+export async function signInNewUser(page: Page, email: string, name = "Asha"): Promise<void> {
+  await signIn(page, email);
+  const res = await callService(page, "POST", "profile", {
+    name,
+    dob: "1995-06-15",
+    gender: "female",
+    country: "IN",
+    consent: true,
+    age_confirm: true,
+  });
+  if (res.status !== 200) throw new Error("Profile not accepted: " + res.status);
+  await page.reload();
+  await waitForHome(page);
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByText("Your chats").or(page.getByText("Who would you like to talk to?")).first().waitFor({ timeout: 30000 });
+}

@@ -1,0 +1,73 @@
+import { Api, ApiError, type JsonObject, type Service } from "./api";
+import { ScreenState } from "./state";
+
+export interface GateFields {
+  me: JsonObject | null;
+  loading: boolean;
+  error: string | null;
+}
+
+export type GateRoute = "splash" | "failure" | "login" | "profile" | "home";
+
+export interface GateDeps {
+  api: Api;
+  service: Service;
+  /** Closes every dialog, sheet and screen that stands above the gate. */
+  closeAbove: () => void;
+}
+
+/** The gate's state: it owns `me` and decides from it alone which screen fills the app. */
+export class GateState extends ScreenState<GateFields> {
+  private readonly deps: GateDeps;
+
+  constructor(deps: GateDeps) {
+    super({ me: null, loading: true, error: null });
+    this.deps = deps;
+    deps.api.onSessionEnded = () => this._sessionEnded();
+  }
+
+  async _start(): Promise<void> {
+    this.set({ loading: true, error: null });
+    try {
+      if (await this.deps.service.loadToken()) {
+        const me = await this.deps.service.me();
+        this.set({ me });
+      }
+    } catch (e) {
+      // 401: the client has already dropped the token and ended the session. Any other
+      // failure (the secure store, say) leaves `me` empty, so sign-in shows, silently.
+      if (e instanceof ApiError && e.status !== 401) this.set({ error: e.message });
+    } finally {
+      if (this.shown) this.set({ loading: false });
+    }
+  }
+
+  _sessionEnded(): void {
+    if (!this.shown) return;
+    this.deps.closeAbove();
+    this.set({ me: null });
+  }
+
+  _signOut = (): void => {
+    // The token is forgotten at once; its deletion from the store finishes in the background.
+    this.deps.service.clearToken().catch(() => {});
+    this.deps.closeAbove();
+    this.set({ me: null });
+  };
+
+  /** onSignedIn, onSaved and onMeUpdated all make the answer the gate's `me`. */
+  _setMe = (me: JsonObject): void => {
+    this.set({ me });
+  };
+}
+
+export function gateRoute(s: GateFields): GateRoute {
+  if (s.loading) return "splash";
+  if (s.error !== null) return "failure";
+  if (s.me === null) return "login";
+  const user = s.me.user;
+  if (typeof user === "object" && user !== null && !Array.isArray(user) && user.profile_complete === true) {
+    return "home";
+  }
+  return "profile";
+}
