@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { PaperProvider } from "react-native-paper";
+
+import { dismissOverlays, OverlayHost } from "../../theme";
+import { openReplyMenu, openReportSheet } from "./sheets";
+
+afterEach(async () => {
+  await act(async () => dismissOverlays());
+});
+
+function mountHost() {
+  render(
+    <PaperProvider>
+      <OverlayHost />
+    </PaperProvider>,
+  );
+}
+
+// Opens a sheet and hands back its promise and whether it has settled.
+async function open<T>(opener: () => Promise<T>) {
+  let settled = false;
+  let promise!: Promise<T>;
+  await act(async () => {
+    promise = opener().finally(() => {
+      settled = true;
+    });
+  });
+  return { promise, settled: () => settled };
+}
+
+// Paper draws a radio inside each labelled radio row; the rows are the ones with a name.
+const reasonRows = () => screen.getAllByRole("radio", { name: /./ });
+
+const REASONS: [string, string][] = [
+  ["2", "Spam"],
+  ["1", "Hateful"],
+  ["other", "3"],
+];
+
+describe("openReplyMenu", () => {
+  beforeEach(mountHost);
+
+  it("is true when the report row is tapped", async () => {
+    const menu = await open(openReplyMenu);
+    fireEvent.press(screen.getByRole("button", { name: "Report this reply" }));
+    await expect(menu.promise).resolves.toBe(true);
+    expect(screen.queryByText("Report this reply")).toBeNull();
+  });
+
+  it("is false when dismissed", async () => {
+    const menu = await open(openReplyMenu);
+    fireEvent.press(screen.getByTestId("reply-menu-backdrop", { includeHiddenElements: true }));
+    await expect(menu.promise).resolves.toBe(false);
+  });
+});
+
+describe("openReportSheet", () => {
+  beforeEach(mountHost);
+
+  it("shows the texts and the reasons in the order given, integer-like keys included", async () => {
+    await open(() => openReportSheet(REASONS));
+    expect(screen.getByText("Report this reply")).toBeTruthy();
+    expect(screen.getByText("Tell us what was wrong. Our team reads every report.")).toBeTruthy();
+    expect(reasonRows().map((r) => r.props.accessibilityLabel)).toEqual(["Spam", "Hateful", "3"]);
+    expect(screen.getByLabelText("More detail (optional)").props.maxLength).toBe(500);
+  });
+
+  it("keeps Send report disabled until a reason is chosen, then resolves with its key and the note as typed", async () => {
+    const sheet = await open(() => openReportSheet(REASONS));
+    const send = () => screen.getByRole("button", { name: "Send report" });
+    expect(send()).toBeDisabled();
+    fireEvent.press(send());
+    await act(async () => {});
+    expect(sheet.settled()).toBe(false);
+
+    fireEvent.press(screen.getByRole("radio", { name: "Hateful" }));
+    expect(screen.getByRole("radio", { name: "Hateful" })).toBeChecked();
+    expect(screen.getByRole("radio", { name: "Spam" })).not.toBeChecked();
+    fireEvent.changeText(screen.getByLabelText("More detail (optional)"), "  rude  ");
+    expect(send()).toBeEnabled();
+    fireEvent.press(send());
+    await expect(sheet.promise).resolves.toEqual({ reason: "1", note: "  rude  " });
+  });
+
+  it("sends an empty note when nothing was typed", async () => {
+    const sheet = await open(() => openReportSheet(REASONS));
+    fireEvent.press(screen.getByRole("radio", { name: "Spam" }));
+    fireEvent.press(screen.getByRole("button", { name: "Send report" }));
+    await expect(sheet.promise).resolves.toEqual({ reason: "2", note: "" });
+  });
+
+  it.each([
+    [
+      "a tap outside",
+      () =>
+        fireEvent.press(
+          screen.getByTestId("report-sheet-backdrop", { includeHiddenElements: true }),
+        ),
+    ],
+    ["sign-out closing every overlay", () => act(async () => dismissOverlays())],
+  ])("gives undefined when closed by %s, even with a reason chosen", async (_how, closeIt) => {
+    const sheet = await open(() => openReportSheet(REASONS));
+    fireEvent.press(screen.getByRole("radio", { name: "Spam" }));
+    await closeIt();
+    await expect(sheet.promise).resolves.toBeUndefined();
+  });
+
+  it("offers nothing to send when the reasons are empty", async () => {
+    await open(() => openReportSheet([]));
+    expect(screen.queryAllByRole("radio")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Send report" })).toBeDisabled();
+  });
+
+  it("starts each report with no reason", async () => {
+    const first = await open(() => openReportSheet(REASONS));
+    fireEvent.press(screen.getByRole("radio", { name: "Spam" }));
+    fireEvent.press(screen.getByRole("button", { name: "Send report" }));
+    await first.promise;
+    await open(() => openReportSheet(REASONS));
+    expect(reasonRows().filter((r) => r.props.accessibilityState?.checked)).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Send report" })).toBeDisabled();
+  });
+});
