@@ -1,0 +1,659 @@
+import { ApiError, readMessage, type Json, type Reply, type Service } from "../../api";
+import { realClock } from "../../platform/clock";
+import {
+  allowanceLine,
+  bubblePause,
+  ChatScreenState,
+  localTime,
+  onlyEmoji,
+  rowGap,
+  type ChatDeps,
+  type Item,
+} from "./state";
+
+const companion = {
+  slug: "mira",
+  name: "Mira",
+  age: 24,
+  mood: "caring",
+  mood_label: "Caring",
+  greeting: ["Hi there", "How was your day?", "I missed you"],
+};
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function reply(over: Partial<Reply> = {}): Reply {
+  return {
+    id: 41,
+    bubbles: [],
+    voice: null,
+    selfie: null,
+    notice: null,
+    messagesLeft: null,
+    ...over,
+  };
+}
+
+function fakeService(over: Partial<Service> = {}) {
+  const s = {
+    history: jest.fn(async () => ({ messages: [], messagesLeft: null })),
+    send: jest.fn(async () => reply()),
+    clearChat: jest.fn(async () => {}),
+    reportReasons: jest.fn(async () => [
+      ["2", "Harmful"],
+      ["1", "Wrong"],
+    ]),
+    report: jest.fn(async () => null),
+    ...over,
+  };
+  return s as unknown as jest.Mocked<Service>;
+}
+
+function make(over: Partial<ChatDeps> = {}, service = fakeService()) {
+  const deps: ChatDeps = {
+    companion,
+    service,
+    clock: realClock,
+    toast: jest.fn(),
+    confirm: jest.fn(async () => true),
+    openReplyMenu: jest.fn(async () => true),
+    openReportSheet: jest.fn(async () => ({ reason: "1", note: "" })),
+    openPhoto: jest.fn(),
+    frame: (cb) => {
+      setTimeout(cb, 16);
+    },
+    ...over,
+  };
+  const state = new ChatScreenState(deps);
+  return { state, deps, service };
+}
+
+/** A started screen whose history has loaded. */
+async function loaded(over: Partial<ChatDeps> = {}, service = fakeService()) {
+  const made = make(over, service);
+  made.state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  return made;
+}
+
+const texts = (items: readonly Item[]) =>
+  items.map((i) => (i.kind === "text" || i.kind === "notice" ? i.text : i.kind));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("pure rules", () => {
+  test.each([
+    [0, 500],
+    [10, 680],
+    [50, 1400],
+    [77, 1886],
+    [78, 1900],
+    [400, 1900],
+  ])("a bubble of %i code units pauses %i ms", (len, ms) => {
+    expect(bubblePause("x".repeat(len))).toBe(ms);
+  });
+
+  test("the pause counts UTF-16 code units, so emoji outside the BMP count twice", () => {
+    expect(bubblePause("😂".repeat(20))).toBe(1220);
+  });
+
+  test.each([
+    [null, null],
+    [6, null],
+    [5, "5 messages left today"],
+    [2, "2 messages left today"],
+    [1, "1 message left today"],
+    [0, "No messages left today. They reset at midnight."],
+  ])("allowance line for %p", (left, line) => {
+    expect(allowanceLine(left)).toBe(line);
+  });
+
+  test("row gaps: 3 inside one side's run, 10 for a new side and after a notice", () => {
+    const items: Item[] = [
+      { text: "hi", kind: "text", mine: true },
+      { text: "a", kind: "text", mine: false, id: 1 },
+      { text: "b", kind: "text", mine: false, id: 1 },
+      { text: "n", kind: "notice", mine: false },
+      { text: "c", kind: "text", mine: false, id: 2 },
+      { text: "", kind: "selfie", url: "https://x/p.jpg", mine: false, id: 2 },
+      { text: "me", kind: "text", mine: true },
+    ];
+    expect(items.map((_, k) => rowGap(items, k))).toEqual([10, 10, 3, 3, 10, 3, 10]);
+  });
+
+  test.each([
+    ["😂", true],
+    ["  😂  ", true],
+    ["😂 😂", true],
+    ["😂😂😂😂", false],
+    ["\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}", true],
+    ["hi 😂", false],
+    ["1\uFE0F\u20E3", false],
+    ["!!!", false],
+    ["...", false],
+    ["", false],
+    ["   ", false],
+    ["+", true],
+  ])("onlyEmoji(%j) is %p", (text, expected) => {
+    expect(onlyEmoji(text)).toBe(expected);
+  });
+
+  test("local time in the service's pattern", () => {
+    expect(localTime(new Date(2024, 5, 3, 21, 5))).toBe("Mon, 3 Jun, 9:05 PM");
+    expect(localTime(new Date(2025, 2, 4, 0, 7))).toBe("Tue, 4 Mar, 12:07 AM");
+  });
+});
+
+describe("history", () => {
+  function withHistory(messages: Json[], messagesLeft: number | null = null) {
+    return fakeService({
+      history: jest.fn(async () => ({ messages: messages.map(readMessage), messagesLeft })),
+    });
+  }
+
+  test("an empty history shows the greeting lines as companion bubbles without id", async () => {
+    const { state, service } = await loaded();
+    expect(service.history).toHaveBeenCalledWith("mira");
+    expect(state.s.items).toEqual(
+      companion.greeting.map((text) => ({ text, kind: "text", mine: false })),
+    );
+    expect(state.s.loading).toBe(false);
+    expect(state.s.messagesLeft).toBeNull();
+    expect(state.limitReached).toBe(false);
+  });
+
+  test("an empty history without a greeting leaves the transcript empty", async () => {
+    const { greeting: _g, ...bare } = companion;
+    const { state } = await loaded({ companion: bare });
+    expect(state.s.items).toEqual([]);
+  });
+
+  test("stored messages map to entries; the greeting never shows above them", async () => {
+    const service = withHistory(
+      [
+        { role: "user", id: 7, bubbles: ["one", "two"] },
+        {
+          role: "assistant",
+          id: 8,
+          bubbles: ["a", "b"],
+          voice: "https://x/v.mp3",
+          selfie: "https://x/p.jpg",
+        },
+        { id: 9, bubbles: ["c"], voice: null, selfie: null },
+      ],
+      0,
+    );
+    const { state } = await loaded({}, service);
+    expect(state.s.items).toEqual([
+      { text: "one", kind: "text", mine: true },
+      { text: "two", kind: "text", mine: true },
+      { text: "a", kind: "text", mine: false, id: 8 },
+      { text: "b", kind: "text", mine: false, id: 8 },
+      { text: "", kind: "voice", url: "https://x/v.mp3", mine: false, id: 8 },
+      { text: "", kind: "selfie", url: "https://x/p.jpg", mine: false, id: 8 },
+      { text: "c", kind: "text", mine: false, id: 9 },
+    ]);
+    expect(state.s.messagesLeft).toBe(0);
+    expect(state.limitReached).toBe(true);
+  });
+
+  test("a failed load appends the error as a notice below what was there", async () => {
+    const service = fakeService();
+    const { state } = await loaded({}, service);
+    service.history.mockRejectedValueOnce(new ApiError("No connection.", 0));
+    state.set({ loading: true });
+    await state._load();
+    expect(texts(state.s.items)).toEqual([...companion.greeting, "No connection."]);
+    expect(state.s.loading).toBe(false);
+  });
+
+  test("an answer of the wrong shape adds nothing and still ends loading", async () => {
+    const service = fakeService({
+      history: jest.fn(async () => Promise.reject(new TypeError("bad"))),
+    });
+    const { state } = await loaded({}, service);
+    expect(state.s.items).toEqual([]);
+    expect(state.s.loading).toBe(false);
+  });
+
+  test("a load answered after the screen closed is dropped", async () => {
+    const answer = deferred<{ messages: []; messagesLeft: number }>();
+    const service = fakeService({ history: jest.fn(() => answer.promise) });
+    const { state } = make({}, service);
+    state.start();
+    state.dispose();
+    answer.resolve({ messages: [], messagesLeft: 3 });
+    await jest.advanceTimersByTimeAsync(20);
+    expect(state.s.items).toEqual([]);
+    expect(state.s.loading).toBe(true);
+  });
+});
+
+describe("sending", () => {
+  test("the timeline of a three-bubble reply with a photo", async () => {
+    jest.setSystemTime(new Date(2024, 5, 3, 21, 5));
+    const answer = deferred<Reply>();
+    const service = fakeService({ send: jest.fn(() => answer.promise) });
+    const { state } = await loaded({}, service);
+    const base = state.s.items.length;
+    state._edit("  tell me a story  ");
+
+    void state._send();
+    expect(texts(state.s.items.slice(base))).toEqual(["tell me a story"]);
+    expect(state.s.items[base]).toEqual({ text: "tell me a story", kind: "text", mine: true });
+    expect(state.s).toMatchObject({ messageField: "", sending: true, typing: false });
+
+    await jest.advanceTimersByTimeAsync(449);
+    expect(state.s.typing).toBe(false);
+    expect(service.send).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.s.typing).toBe(true);
+    expect(service.send).toHaveBeenCalledWith("mira", "tell me a story", "Mon, 3 Jun, 9:05 PM");
+
+    await jest.advanceTimersByTimeAsync(1000);
+    const bubbles = ["a".repeat(10), "b".repeat(100), "c".repeat(40)];
+    answer.resolve(reply({ id: 5, bubbles, selfie: "https://x/p.jpg", messagesLeft: 4 }));
+    await jest.advanceTimersByTimeAsync(0);
+    // The first bubble arrives with the reply; the typing row is back at once for the second.
+    expect(texts(state.s.items.slice(base + 1))).toEqual([bubbles[0]]);
+    expect(state.s.typing).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(1899);
+    expect(state.s.items.length).toBe(base + 2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(texts(state.s.items.slice(base + 1))).toEqual(bubbles.slice(0, 2));
+
+    await jest.advanceTimersByTimeAsync(1219);
+    expect(state.s.items.length).toBe(base + 3);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(texts(state.s.items.slice(base + 1))).toEqual(bubbles);
+    expect(state.s.typing).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(699);
+    expect(state.s.items.length).toBe(base + 4);
+    expect(state.s.typing).toBe(false);
+    expect(state.s.sending).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.s.items[base + 4]).toEqual({
+      text: "",
+      kind: "selfie",
+      url: "https://x/p.jpg",
+      mine: false,
+      id: 5,
+    });
+    expect(state.s.items[base + 1]).toEqual({ text: bubbles[0], kind: "text", mine: false, id: 5 });
+    expect(state.s).toMatchObject({ messagesLeft: 4, sending: false, typing: false });
+  });
+
+  test("voice at once after the bubbles, then the notice; no messages_left hides the allowance", async () => {
+    const service = fakeService({
+      send: jest.fn(async () =>
+        reply({
+          bubbles: ["only"],
+          voice: "https://x/v.mp3",
+          notice: "Heads up",
+          messagesLeft: null,
+        }),
+      ),
+    });
+    const { state } = await loaded({}, service);
+    state.set({ messagesLeft: 3 });
+    void state._send("hello");
+    await jest.advanceTimersByTimeAsync(450);
+    expect(texts(state.s.items.slice(-4))).toEqual(["hello", "only", "voice", "Heads up"]);
+    expect(state.s.items.at(-2)).toEqual({
+      text: "",
+      kind: "voice",
+      url: "https://x/v.mp3",
+      mine: false,
+      id: 41,
+    });
+    expect(state.s.items.at(-1)).toEqual({ text: "Heads up", kind: "notice", mine: false });
+    expect(state.s).toMatchObject({ messagesLeft: null, sending: false });
+  });
+
+  test("a reply with only a photo keeps the typing row through the photo's pause", async () => {
+    const service = fakeService({
+      send: jest.fn(async () => reply({ selfie: "https://x/p.jpg" })),
+    });
+    const { state } = await loaded({}, service);
+    void state._send("photo?");
+    await jest.advanceTimersByTimeAsync(450 + 699);
+    expect(state.s.typing).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.s.items.at(-1)?.kind).toBe("selfie");
+    expect(state.s.typing).toBe(false);
+  });
+
+  test.each([
+    ["with limit", new ApiError("Daily limit reached.", 429, { limit: true }), 0],
+    ["without limit", new ApiError("Server error.", 500), 9],
+  ])("an ApiError %s becomes a notice", async (_name, error, left) => {
+    const service = fakeService({ send: jest.fn(async () => Promise.reject(error)) });
+    const { state } = await loaded({}, service);
+    state.set({ messagesLeft: 9 });
+    state._edit("hey");
+    void state._send();
+    await jest.advanceTimersByTimeAsync(450);
+    expect(texts(state.s.items.slice(-2))).toEqual(["hey", error.message]);
+    expect(state.s).toMatchObject({
+      messagesLeft: left,
+      sending: false,
+      typing: false,
+      messageField: "",
+    });
+  });
+
+  test("a limit by reply closes the composer", async () => {
+    const service = fakeService({
+      send: jest.fn(async () => reply({ bubbles: ["bye"], messagesLeft: 0 })),
+    });
+    const { state } = await loaded({}, service);
+    void state._send("hey");
+    await jest.advanceTimersByTimeAsync(450);
+    expect(state.limitReached).toBe(true);
+  });
+
+  test("any other failure shows nothing and ends the send", async () => {
+    const service = fakeService({
+      send: jest.fn(async () => Promise.reject(new TypeError("bubbles"))),
+    });
+    const { state } = await loaded({}, service);
+    void state._send("hey");
+    await jest.advanceTimersByTimeAsync(450);
+    expect(texts(state.s.items.slice(-1))).toEqual(["hey"]);
+    expect(state.s).toMatchObject({ sending: false, typing: false });
+  });
+
+  test("blank text is not sent and stays in the field; a second send is refused", async () => {
+    const answer = deferred<Reply>();
+    const service = fakeService({ send: jest.fn(() => answer.promise) });
+    const { state } = await loaded({}, service);
+    const before = state.s.items;
+
+    state._edit(" \n  ");
+    await state._send();
+    expect(state.s.items).toBe(before);
+    expect(state.s.messageField).toBe(" \n  ");
+
+    void state._send("first");
+    state._edit("draft");
+    void state._send();
+    void state._send("😘");
+    expect(state.s.messageField).toBe("draft");
+    await jest.advanceTimersByTimeAsync(450);
+    expect(service.send).toHaveBeenCalledTimes(1);
+    answer.resolve(reply());
+  });
+
+  test("hold-to-send discards the unsent text and works while the limit is reached", async () => {
+    const service = fakeService();
+    const { state } = await loaded({}, service);
+    state.set({ messagesLeft: 0 });
+    state._edit("half a thought");
+    void state._send("😘");
+    expect(state.s.messageField).toBe("");
+    await jest.advanceTimersByTimeAsync(450);
+    expect(service.send).toHaveBeenCalledWith("mira", "😘", expect.any(String));
+  });
+
+  test("closing during the pause still sends, and nothing is applied afterwards", async () => {
+    const service = fakeService({
+      send: jest.fn(async () => reply({ bubbles: ["late"], messagesLeft: 2 })),
+    });
+    const { state } = await loaded({}, service);
+    void state._send("bye");
+    const items = state.s.items;
+    await jest.advanceTimersByTimeAsync(200);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(250);
+    expect(service.send).toHaveBeenCalledWith("mira", "bye", expect.any(String));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state.s.items).toBe(items);
+    expect(state.s.messagesLeft).toBeNull();
+  });
+
+  test("closing between two bubbles stops the reply", async () => {
+    const service = fakeService({
+      send: jest.fn(async () =>
+        reply({
+          bubbles: ["one", "two", "three"],
+          voice: "https://x/v.mp3",
+          notice: "n",
+          messagesLeft: 1,
+        }),
+      ),
+    });
+    const { state } = await loaded({}, service);
+    void state._send("go");
+    await jest.advanceTimersByTimeAsync(450);
+    expect(texts(state.s.items.slice(-2))).toEqual(["go", "one"]);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(texts(state.s.items.slice(-2))).toEqual(["go", "one"]);
+    expect(state.s.messagesLeft).toBeNull();
+  });
+
+  test("a history load finishing during a send replaces the transcript; the reply follows it", async () => {
+    const history = deferred<{
+      messages: ReturnType<typeof readMessage>[];
+      messagesLeft: number;
+    }>();
+    const service = fakeService({
+      history: jest.fn(() => history.promise),
+      send: jest.fn(async () => reply({ bubbles: ["r1", "r2"], messagesLeft: 8 })),
+    });
+    const { state } = make({}, service);
+    state.start();
+    void state._send("early");
+    await jest.advanceTimersByTimeAsync(100);
+    expect(texts(state.s.items)).toEqual(["early"]);
+    history.resolve({
+      messages: [readMessage({ role: "user", bubbles: ["old"] })],
+      messagesLeft: 9,
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(texts(state.s.items)).toEqual(["old"]);
+    await jest.advanceTimersByTimeAsync(350 + bubblePause("r2"));
+    expect(texts(state.s.items)).toEqual(["old", "r1", "r2"]);
+    expect(state.s.messagesLeft).toBe(8);
+  });
+
+  test("_down scrolls to offset 0 after the next frame, and only with a list attached", async () => {
+    const { state } = await loaded();
+    state._down();
+    await jest.advanceTimersByTimeAsync(16);
+    const list = { scrollToOffset: jest.fn() };
+    state.scroll = list;
+    state._down();
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(16);
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+  });
+});
+
+describe("reporting", () => {
+  const reply8: Item = { text: "a", kind: "text", mine: false, id: 8 };
+
+  test("reasons are fetched once per screen and offered in the answer's order", async () => {
+    const { state, deps, service } = await loaded();
+    await state._showMenu(reply8);
+    await state._showMenu({ text: "", kind: "selfie", url: "https://x/p.jpg", mine: false, id: 9 });
+    expect(service.reportReasons).toHaveBeenCalledTimes(1);
+    expect(deps.openReportSheet).toHaveBeenCalledTimes(2);
+    expect(deps.openReportSheet).toHaveBeenLastCalledWith([
+      ["2", "Harmful"],
+      ["1", "Wrong"],
+    ]);
+    expect(service.report).toHaveBeenNthCalledWith(1, 8, "1", "");
+    expect(service.report).toHaveBeenNthCalledWith(2, 9, "1", "");
+    expect(deps.toast).toHaveBeenCalledWith("Thank you.");
+  });
+
+  test("the note is trimmed and the service's message is shown", async () => {
+    const service = fakeService({ report: jest.fn(async () => "We will look at it.") });
+    const { state, deps } = await loaded(
+      { openReportSheet: jest.fn(async () => ({ reason: "2", note: "  rude reply \n" })) },
+      service,
+    );
+    await state._report(reply8);
+    expect(service.report).toHaveBeenCalledWith(8, "2", "rude reply");
+    expect(deps.toast).toHaveBeenCalledWith("We will look at it.");
+  });
+
+  test.each([
+    ["the menu is dismissed", { openReplyMenu: jest.fn(async () => false) }],
+    ["the sheet is closed without sending", { openReportSheet: jest.fn(async () => undefined) }],
+  ])("nothing is sent when %s", async (_name, over) => {
+    const { state, deps, service } = await loaded(over);
+    await state._showMenu(reply8);
+    expect(service.report).not.toHaveBeenCalled();
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  test("an entry without id sends and shows nothing", async () => {
+    const { state, deps, service } = await loaded();
+    await state._report({ text: "Hi there", kind: "text", mine: false });
+    expect(service.reportReasons).not.toHaveBeenCalled();
+    expect(deps.openReportSheet).not.toHaveBeenCalled();
+  });
+
+  test("failed or empty reasons are asked for again at the next report", async () => {
+    const service = fakeService();
+    service.reportReasons
+      .mockRejectedValueOnce(new ApiError("No connection.", 0))
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([["spam", "Spam"]]);
+    const { state, deps } = await loaded(
+      { openReportSheet: jest.fn(async () => undefined) },
+      service,
+    );
+    await state._report(reply8);
+    expect(deps.toast).toHaveBeenCalledWith("No connection.");
+    expect(deps.openReportSheet).not.toHaveBeenCalled();
+    await state._report(reply8);
+    expect(deps.openReportSheet).toHaveBeenLastCalledWith([]);
+    await state._report(reply8);
+    await state._report(reply8);
+    expect(service.reportReasons).toHaveBeenCalledTimes(3);
+    expect(deps.openReportSheet).toHaveBeenLastCalledWith([["spam", "Spam"]]);
+  });
+
+  test("a failed report is a toast, but not once the screen has closed", async () => {
+    const sent = deferred<string | null>();
+    const service = fakeService();
+    service.report.mockRejectedValueOnce(new ApiError("Too many reports.", 429));
+    const { state, deps } = await loaded({}, service);
+    await state._report(reply8);
+    expect(deps.toast).toHaveBeenCalledWith("Too many reports.");
+
+    service.report.mockReturnValueOnce(sent.promise);
+    const running = state._report(reply8);
+    await jest.advanceTimersByTimeAsync(0);
+    state.dispose();
+    sent.resolve("Thanks");
+    await running;
+    expect(deps.toast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("clearing", () => {
+  test("asks first; cancel sends nothing", async () => {
+    const { state, deps, service } = await loaded({ confirm: jest.fn(async () => false) });
+    await state._clearChat();
+    expect(deps.confirm).toHaveBeenCalledWith({
+      title: "Clear chat with Mira?",
+      message: "These messages will disappear from your app. This cannot be undone.",
+      confirmLabel: "Clear",
+      danger: true,
+    });
+    expect(service.clearChat).not.toHaveBeenCalled();
+  });
+
+  test("success shows the spinner and waits for a fresh load", async () => {
+    const service = fakeService();
+    const { state } = await loaded({}, service);
+    void state._send("hello");
+    await jest.advanceTimersByTimeAsync(450);
+    const reload = deferred<{ messages: []; messagesLeft: number }>();
+    service.history.mockReturnValueOnce(reload.promise);
+    let done = false;
+    void state._clearChat().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.clearChat).toHaveBeenCalledWith("mira");
+    expect(state.s.loading).toBe(true);
+    expect(done).toBe(false);
+    reload.resolve({ messages: [], messagesLeft: 12 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(texts(state.s.items)).toEqual(companion.greeting);
+    expect(state.s).toMatchObject({ loading: false, messagesLeft: 12 });
+  });
+
+  test("a failed clear is a toast and nothing else", async () => {
+    const service = fakeService({
+      clearChat: jest.fn(async () => Promise.reject(new ApiError("Server error.", 500))),
+    });
+    const { state, deps } = await loaded({}, service);
+    const items = state.s.items;
+    await state._clearChat();
+    expect(deps.toast).toHaveBeenCalledWith("Server error.");
+    expect(service.history).toHaveBeenCalledTimes(1);
+    expect(state.s.items).toBe(items);
+    expect(state.s.loading).toBe(false);
+  });
+});
+
+describe("composer and emoji panel", () => {
+  test("insertion at the selection, the cursor after the emoji, appending without a cursor", async () => {
+    const { state } = await loaded();
+    state._edit("abc");
+    state._insertEmoji("😘");
+    expect(state.s.messageField).toBe("abc😘");
+    expect(state.s.cursorRequest).toEqual({ start: 5, end: 5 });
+    state._insertEmoji("❤️");
+    expect(state.s.messageField).toBe("abc😘❤️");
+
+    state._edit("love");
+    state._select({ start: 1, end: 3 });
+    expect(state.s.cursorRequest).toBeNull();
+    state._insertEmoji("\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}");
+    expect(state.s.messageField).toBe("l\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}e");
+    expect(state.s.selection).toEqual({ start: 9, end: 9 });
+  });
+
+  test("the emoji button blurs the field only when opening; focus closes the panel; the category stays", async () => {
+    const { state } = await loaded();
+    const field = { blur: jest.fn() };
+    state.field = field;
+    state._toggleEmoji();
+    expect(state.s.emojiOpen).toBe(true);
+    expect(field.blur).toHaveBeenCalledTimes(1);
+    state._setCategory("😊 Mood");
+    state._toggleEmoji();
+    expect(state.s.emojiOpen).toBe(false);
+    expect(field.blur).toHaveBeenCalledTimes(1);
+    state._toggleEmoji();
+    expect(state.s.emojiCategory).toBe("😊 Mood");
+    state.focus();
+    expect(state.s.emojiOpen).toBe(false);
+  });
+
+  test("a new screen starts at the first category", () => {
+    expect(make().state.s.emojiCategory).toBe("❤️ Love");
+  });
+});

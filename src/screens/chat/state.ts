@@ -1,0 +1,422 @@
+import { format } from "date-fns/format";
+import { enUS } from "date-fns/locale/en-US";
+import { countGraphemes } from "unicode-segmenter/grapheme";
+
+import {
+  ApiError,
+  readCompanion,
+  type Companion,
+  type Service,
+  type StoredMessage,
+} from "../../api";
+import type { Clock } from "../../platform/clock";
+import { ScreenState } from "../../state";
+import { FIRST_CATEGORY, insertEmoji } from "./emoji";
+
+/** One transcript entry (`_Item`); created complete and never changed afterwards. */
+export interface Item {
+  readonly text: string;
+  readonly kind: "text" | "notice" | "voice" | "selfie";
+  readonly url?: string;
+  readonly mine: boolean;
+  readonly id?: number;
+}
+
+export type Selection = { start: number; end: number };
+
+export interface ChatFields {
+  /** The transcript, oldest first. */
+  items: readonly Item[];
+  /** The composer's text. */
+  messageField: string;
+  /** The composer's last known selection in UTF-16 offsets; null before the field reports one. */
+  selection: Selection | null;
+  /**
+   * A cursor position the field must take once (after an emoji insertion); cleared as soon as
+   * the field reports its selection again.
+   */
+  cursorRequest: Selection | null;
+  loading: boolean;
+  typing: boolean;
+  sending: boolean;
+  emojiOpen: boolean;
+  /** Messages left today as last reported; null when not known. */
+  messagesLeft: number | null;
+  emojiCategory: string;
+  /** Reason key and label in the service's order; a list so integer-like keys keep their place. */
+  reportReasons: readonly (readonly [string, string])[];
+}
+
+/** What the transcript list offers `_down`. */
+export interface ScrollTarget {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/** What the state needs of the composer's field. */
+export interface FieldHandle {
+  blur(): void;
+}
+
+export interface ChatDeps {
+  companion: Companion;
+  service: Service;
+  clock: Clock;
+  toast(message: string): void;
+  confirm(o: {
+    title: string;
+    message: string;
+    confirmLabel: string;
+    danger?: boolean;
+  }): Promise<boolean>;
+  openReplyMenu(): Promise<boolean>;
+  openReportSheet(
+    reasons: [string, string][],
+  ): Promise<{ reason: string; note: string } | undefined>;
+  openPhoto(url: string): void;
+  /** Runs the callback after the next frame (requestAnimationFrame in the app). */
+  frame(cb: () => void): void;
+}
+
+// ---- pure rules ---------------------------------------------------------------------------
+
+/** Letters or digits anywhere: such a text is never drawn as emoji only. */
+export const _letters = /[\p{L}\p{N}]/u;
+const _punctuationOnly = /^[\p{P}\s]+$/u;
+
+/** True for a short run of emoji or symbols (at most three user-perceived characters). */
+export function onlyEmoji(text: string): boolean {
+  const t = text.trim();
+  if (t === "") return false;
+  if (_letters.test(t)) return false;
+  if (countGraphemes(t) > 3) return false;
+  return !_punctuationOnly.test(t);
+}
+
+/** The typing pause before every bubble after the first: it grows with the bubble's length. */
+export function bubblePause(text: string): number {
+  return 500 + Math.min(Math.max(text.length * 18, 0), 1400);
+}
+
+/** The allowance line above the composer, or null when none is shown. */
+export function allowanceLine(messagesLeft: number | null): string | null {
+  if (messagesLeft === null || messagesLeft > 5) return null;
+  if (messagesLeft <= 0) return "No messages left today. They reset at midnight.";
+  return messagesLeft + " message" + (messagesLeft === 1 ? "" : "s") + " left today";
+}
+
+/** Space above entry k: tight within one speaker's run, wider for a new speaker or after a notice. */
+export function rowGap(items: readonly Item[], k: number): number {
+  if (k > 0) {
+    const prev = items[k - 1];
+    if (prev.mine === items[k].mine && prev.kind !== "notice") return 3;
+  }
+  return 10;
+}
+
+/** The phone's local time as the service expects it, e.g. "Mon, 3 Jun, 9:05 PM". */
+export function localTime(now: Date): string {
+  return format(now, "EEE, d MMM, h:mm a", { locale: enUS });
+}
+
+// ---- the state ----------------------------------------------------------------------------
+
+/** The chat screen's state and actions (`_ChatScreenState`). */
+export class ChatScreenState extends ScreenState<ChatFields> {
+  private readonly d: ChatDeps;
+  /** The attached transcript list; null while the spinner is shown. */
+  scroll: ScrollTarget | null = null;
+  /** The attached composer field. */
+  field: FieldHandle | null = null;
+  // Pacing waits that closing the screen cuts short (they only delay steps that then stop).
+  private readonly pacing = new Map<unknown, () => void>();
+
+  constructor(deps: ChatDeps) {
+    super({
+      items: [],
+      messageField: "",
+      selection: null,
+      cursorRequest: null,
+      loading: true,
+      typing: false,
+      sending: false,
+      emojiOpen: false,
+      messagesLeft: null,
+      emojiCategory: FIRST_CATEGORY,
+      reportReasons: [],
+    });
+    this.d = deps;
+  }
+
+  /** The companion record, as the catalogue handed it over. */
+  get c(): Companion {
+    return this.d.companion;
+  }
+
+  get name(): string {
+    return readCompanion(this.d.companion).name;
+  }
+
+  private get slug(): string {
+    return readCompanion(this.d.companion).slug;
+  }
+
+  get limitReached(): boolean {
+    return this.s.messagesLeft === 0;
+  }
+
+  /** Starts the history load; called once when the screen is first shown. */
+  start(): void {
+    void this._load();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.scroll = null;
+    this.field = null;
+    const cut = [...this.pacing.values()];
+    this.pacing.clear();
+    cut.forEach((finish) => finish());
+  }
+
+  // ---- history ---------------------------------------------------------------------------
+
+  async _load(): Promise<void> {
+    try {
+      const history = await this.d.service.history(this.slug);
+      if (this.shown) {
+        const items: Item[] = [];
+        if (history.messages.length === 0) {
+          for (const line of readCompanion(this.d.companion).greeting) {
+            items.push({ text: line, kind: "text", mine: false });
+          }
+        }
+        history.messages.forEach((m) => this._addMessage(m, items));
+        this.set({ items, messagesLeft: history.messagesLeft });
+      }
+    } catch (e) {
+      if (e instanceof ApiError && this.shown) this.append(notice(e.message));
+    }
+    if (this.shown) this.set({ loading: false });
+    this._down();
+  }
+
+  /** Appends a stored message's entries: its bubbles, then its voice note, then its photo. */
+  _addMessage(message: StoredMessage, into: Item[]): void {
+    const id = message.mine || message.id === null ? undefined : message.id;
+    for (const text of message.bubbles)
+      into.push(entry({ text, kind: "text", mine: message.mine, id }));
+    if (message.voice !== null)
+      into.push(
+        entry({
+          text: "",
+          kind: "voice",
+          url: message.voice,
+          mine: false,
+          id: message.id ?? undefined,
+        }),
+      );
+    if (message.selfie !== null)
+      into.push(
+        entry({
+          text: "",
+          kind: "selfie",
+          url: message.selfie,
+          mine: false,
+          id: message.id ?? undefined,
+        }),
+      );
+  }
+
+  _onlyEmoji(text: string): boolean {
+    return onlyEmoji(text);
+  }
+
+  // ---- sending ---------------------------------------------------------------------------
+
+  /** Sends the composer's text, or `text` when given (hold-to-send of an emoji). */
+  async _send(text?: string): Promise<void> {
+    const message = (text ?? this.s.messageField).trim();
+    if (message === "" || this.s.sending) return;
+    this.set({
+      messageField: "",
+      cursorRequest: null,
+      items: [...this.s.items, { text: message, kind: "text", mine: true }],
+      sending: true,
+    });
+    this._down();
+    // Not cut short by closing: the message is sent even when the screen closed meanwhile.
+    await this.wait(this.d.clock, 450, false);
+    if (this.shown) this.set({ typing: true });
+    try {
+      const reply = await this.d.service.send(this.slug, message, localTime(this.d.clock.now()));
+      const id = reply.id ?? undefined;
+      let stopped = false;
+      for (let i = 0; i < reply.bubbles.length; i++) {
+        const bubble = reply.bubbles[i];
+        if (i > 0) {
+          if (this.shown) this.set({ typing: true });
+          await this.wait(this.d.clock, bubblePause(bubble), true);
+        }
+        if (!this.shown) {
+          stopped = true;
+          break;
+        }
+        this.set({
+          typing: false,
+          items: [...this.s.items, entry({ text: bubble, kind: "text", mine: false, id })],
+        });
+        this._down();
+      }
+      if (!stopped) {
+        if (reply.voice !== null)
+          this.append(entry({ text: "", kind: "voice", url: reply.voice, mine: false, id }));
+        if (reply.selfie !== null) {
+          await this.wait(this.d.clock, 700, true);
+          this.append(entry({ text: "", kind: "selfie", url: reply.selfie, mine: false, id }));
+        }
+        if (reply.notice !== null) this.append(notice(reply.notice));
+        this.set({ messagesLeft: reply.messagesLeft });
+      }
+    } catch (e) {
+      if (e instanceof ApiError && this.shown) {
+        this.append(notice(e.message));
+        if (e.limit) this.set({ messagesLeft: 0 });
+      }
+    }
+    this.set({ typing: false, sending: false });
+    this._down();
+  }
+
+  /** Scrolls to the newest entry once the next frame is drawn; nothing while no list is attached. */
+  _down(): void {
+    this.d.frame(() => {
+      this.scroll?.scrollToOffset({ offset: 0, animated: true });
+    });
+  }
+
+  // ---- reporting and clearing ------------------------------------------------------------
+
+  /** The reply menu of a companion entry; its one choice starts a report. */
+  async _showMenu(item: Item): Promise<void> {
+    if (await this.d.openReplyMenu()) await this._report(item);
+  }
+
+  async _report(item: Item): Promise<void> {
+    const id = item.id;
+    if (id === undefined) return;
+    if (this.s.reportReasons.length === 0) {
+      try {
+        const reasons = await this.d.service.reportReasons();
+        this.set({ reportReasons: reasons });
+      } catch (e) {
+        if (e instanceof ApiError && this.shown) this.d.toast(e.message);
+        return;
+      }
+    }
+    if (!this.shown) return;
+    const answer = await this.d.openReportSheet(this.s.reportReasons.map(([k, v]) => [k, v]));
+    if (!answer || answer.reason === "") return;
+    try {
+      const message = await this.d.service.report(
+        id,
+        answer.reason,
+        answer.note.slice(0, 500).trim(),
+      );
+      if (this.shown) this.d.toast(message ?? "Thank you.");
+    } catch (e) {
+      if (e instanceof ApiError && this.shown) this.d.toast(e.message);
+    }
+  }
+
+  async _clearChat(): Promise<void> {
+    const yes = await this.d.confirm({
+      title: "Clear chat with " + this.name + "?",
+      message: "These messages will disappear from your app. This cannot be undone.",
+      confirmLabel: "Clear",
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await this.d.service.clearChat(this.slug);
+    } catch (e) {
+      if (e instanceof ApiError && this.shown) this.d.toast(e.message);
+      return;
+    }
+    if (!this.shown) return;
+    this.set({ loading: true });
+    await this._load();
+  }
+
+  // ---- composer and emoji panel ----------------------------------------------------------
+
+  /** The field's text changed by typing. */
+  _edit(text: string): void {
+    this.set({ messageField: text });
+  }
+
+  /** The field reported its selection; any pending cursor request has been applied by then. */
+  _select(selection: Selection): void {
+    this.set({ selection, cursorRequest: null });
+  }
+
+  /** The composer field gained focus: the keyboard replaces the emoji panel. */
+  focus = (): void => {
+    if (this.s.emojiOpen) this.set({ emojiOpen: false });
+  };
+
+  /** The emoji button: opening the panel first sends the keyboard away. */
+  _toggleEmoji(): void {
+    if (!this.s.emojiOpen) this.field?.blur();
+    this.set({ emojiOpen: !this.s.emojiOpen });
+  }
+
+  _setCategory(name: string): void {
+    this.set({ emojiCategory: name });
+  }
+
+  /** Puts `emoji` at the field's selection and the cursor right after it. */
+  _insertEmoji(emoji: string): void {
+    const { text, cursor } = insertEmoji(this.s.messageField, this.s.selection, emoji);
+    const at = { start: cursor, end: cursor };
+    this.set({ messageField: text, selection: at, cursorRequest: at });
+  }
+
+  _openPhoto(url: string): void {
+    this.d.openPhoto(url);
+  }
+
+  // ---- helpers ---------------------------------------------------------------------------
+
+  private append(item: Item): void {
+    this.set({ items: [...this.s.items, item] });
+  }
+
+  private wait(clock: Clock, ms: number, cutOnClose: boolean): Promise<void> {
+    if (cutOnClose && !this.shown) return Promise.resolve();
+    return new Promise((resolve) => {
+      const handle = clock.setTimeout(() => {
+        this.pacing.delete(handle);
+        resolve();
+      }, ms);
+      if (cutOnClose) {
+        this.pacing.set(handle, () => {
+          clock.clearTimeout(handle);
+          resolve();
+        });
+      }
+    });
+  }
+}
+
+function notice(text: string): Item {
+  return { text, kind: "notice", mine: false };
+}
+
+/** Drops an absent id, so entries compare and print without an `id: undefined` member. */
+function entry(item: Item): Item {
+  if (item.id === undefined) {
+    const { id: _omit, ...rest } = item;
+    return rest;
+  }
+  return item;
+}
