@@ -126,7 +126,7 @@ export type DialogFrameProps = {
   /** Tapping outside or the back action; counts as "Cancel". */
   onDismiss: () => void;
   /** Buttons in the order shown, "Cancel" first. */
-  actions: ReactNode;
+  actions: readonly DialogButtonProps[];
   children?: ReactNode;
   testID?: string;
 };
@@ -150,7 +150,11 @@ export function DialogFrame({ title, onDismiss, actions, children, testID }: Dia
     >
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       {children !== undefined ? <Dialog.Content>{children}</Dialog.Content> : null}
-      <Dialog.Actions>{actions}</Dialog.Actions>
+      <View style={styles.actions}>
+        {actions.map((a) => (
+          <DialogButton key={a.label} {...a} />
+        ))}
+      </View>
     </Dialog>
   );
 }
@@ -171,12 +175,10 @@ export async function confirmDialog(o: {
     <DialogFrame
       title={o.title}
       onDismiss={() => close(false)}
-      actions={
-        <>
-          <DialogButton label="Cancel" onPress={() => close(false)} />
-          <DialogButton label={o.confirmLabel} danger={o.danger} onPress={() => close(true)} />
-        </>
-      }
+      actions={[
+        { label: "Cancel", onPress: () => close(false) },
+        { label: o.confirmLabel, danger: o.danger, onPress: () => close(true) },
+      ]}
     >
       <DialogText>{o.message}</DialogText>
     </DialogFrame>
@@ -213,8 +215,8 @@ export function BottomSheet({ onDismiss, children, title, contentStyle, testID }
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessible={false}
+          importantForAccessibility="no"
           testID={testID ? `${testID}-backdrop` : "sheet-backdrop"}
         />
         <View
@@ -245,6 +247,15 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: colSurface, borderWidth: 1, borderColor: colHairline },
   title: { color: colText, fontFamily: font.bold, fontSize: 20, lineHeight: 28 },
   body: { color: colMuted, fontFamily: font.regular, fontSize: 14.5, lineHeight: 21 },
+  actions: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "flex-end",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   button: { minWidth: 64, minHeight: 48, justifyContent: "center" },
   buttonLabel: { fontFamily: font.semibold, fontWeight: undefined },
   sheetRoot: { flex: 1, justifyContent: "flex-end" },
