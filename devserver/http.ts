@@ -1,0 +1,111 @@
+// Small helpers for answering over Node's http module.
+import type { IncomingMessage, ServerResponse } from "http";
+
+export const MAX_BODY_BYTES = 64 * 1024;
+
+/** A refusal that becomes a JSON answer with this status and body. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(String(body.message ?? status));
+  }
+}
+
+export function fail(status: number, message: string, extra: Record<string, unknown> = {}): HttpError {
+  return new HttpError(status, { message, ...extra });
+}
+
+/** A validation refusal for one field, in the form the app reads: the first field's first text. */
+export function invalid(field: string, message: string): HttpError {
+  return new HttpError(422, { message, errors: { [field]: [message] } });
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  "Access-Control-Allow-Origin": "*",
+};
+
+/** Sends a JSON answer; `body` may be ready-made JSON text when its member order matters. */
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  const bytes = Buffer.from(text, "utf8");
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(bytes.length),
+    "Cache-Control": "no-store",
+    ...headers,
+  });
+  res.end(bytes);
+}
+
+/**
+ * Reads a request body of at most 64 KB as one JSON object. An empty body counts as {}.
+ * Refuses invalid UTF-8, invalid JSON and any other JSON value with a 400.
+ */
+export function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const tooLarge = () =>
+      new HttpError(413, { message: "The request is too large." }, { Connection: "close" });
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+      req.resume();
+      reject(tooLarge());
+      return;
+    }
+    const parts: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on("data", (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        done = true;
+        parts.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      parts.push(chunk);
+    });
+    req.on("error", (e) => {
+      if (!done) {
+        done = true;
+        reject(e);
+      }
+    });
+    req.on("end", () => {
+      if (done) return;
+      done = true;
+      let text: string;
+      try {
+        text = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(parts));
+      } catch {
+        reject(fail(400, "The request body is not valid UTF-8 text."));
+        return;
+      }
+      if (text.trim() === "") {
+        resolve({});
+        return;
+      }
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        reject(fail(400, "The request body is not valid JSON."));
+        return;
+      }
+      if (value === null || typeof value !== "object" || Array.isArray(value)) {
+        reject(fail(400, "The request body must be a JSON object."));
+        return;
+      }
+      resolve(value as Record<string, unknown>);
+    });
+  });
+}
