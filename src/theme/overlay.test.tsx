@@ -4,6 +4,7 @@ import { Dialog, PaperProvider } from "react-native-paper";
 
 import {
   BottomSheet,
+  DialogButton,
   DialogFrame,
   OverlayHost,
   confirmDialog,
@@ -173,7 +174,7 @@ describe("DialogFrame", () => {
     expect(lift()).toBe(base);
   });
 
-  test("a disabled button ignores presses", async () => {
+  test("buttons given as elements; a disabled one ignores presses", async () => {
     mountHost();
     let result: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
@@ -181,10 +182,12 @@ describe("DialogFrame", () => {
         <DialogFrame
           title="Delete your account?"
           onDismiss={() => close(false)}
-          actions={[
-            { label: "Cancel", onPress: () => close(false) },
-            { label: "Delete account", danger: true, disabled: true, onPress: () => close(true) },
-          ]}
+          actions={
+            <>
+              <DialogButton label="Cancel" onPress={() => close(false)} />
+              <DialogButton label="Delete account" danger disabled onPress={() => close(true)} />
+            </>
+          }
         />
       ));
     });

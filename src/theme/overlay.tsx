@@ -125,11 +125,18 @@ export type DialogFrameProps = {
   title: string;
   /** Tapping outside or the back action; counts as "Cancel". */
   onDismiss: () => void;
-  /** Buttons in the order shown, "Cancel" first. */
-  actions: readonly DialogButtonProps[];
+  /**
+   * Buttons in the order shown, "Cancel" first: a list of button descriptions, or
+   * DialogButton elements (a fragment is fine).
+   */
+  actions: readonly DialogButtonProps[] | ReactNode;
   children?: ReactNode;
   testID?: string;
 };
+
+function isButtonList(actions: DialogFrameProps["actions"]): actions is readonly DialogButtonProps[] {
+  return Array.isArray(actions) && actions.every((a) => typeof a === "object" && a !== null && "label" in a);
+}
 
 // Paper's dialog sits 44 units off the edges on Android.
 const DIALOG_MARGIN = Platform.OS === "android" ? 44 : 0;
@@ -150,10 +157,11 @@ export function DialogFrame({ title, onDismiss, actions, children, testID }: Dia
     >
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       {children !== undefined ? <Dialog.Content>{children}</Dialog.Content> : null}
+      {/* Our own row rather than Dialog.Actions, which would push its props into fragments. */}
       <View style={styles.actions}>
-        {actions.map((a) => (
-          <DialogButton key={a.label} {...a} />
-        ))}
+        {isButtonList(actions)
+          ? actions.map((a) => <DialogButton key={a.label} {...a} />)
+          : actions}
       </View>
     </Dialog>
   );
