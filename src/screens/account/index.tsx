@@ -1,0 +1,228 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { useEffect, useRef, type ComponentProps, type ReactNode } from "react";
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { IconButton, Tooltip } from "react-native-paper";
+
+import { readMe, service, type JsonObject } from "../../api";
+import { openInApp } from "../../platform/browser";
+import { useScreenState } from "../../state";
+import {
+  colAccent,
+  colBackground,
+  colDanger,
+  colGold,
+  colHairline,
+  colLink,
+  colMuted,
+  colSurface,
+  colText,
+  font,
+  serif,
+  toast,
+  useSafeInsets,
+} from "../../theme";
+import type { AccountProps } from "../types";
+import { accountDialogs } from "./dialogs";
+import { AccountScreenState, endDate, showsVoiceNotes, type AccountSnapshot } from "./state";
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+export const SAFETY_NOTE =
+  "Companions are AI characters, not real people. If you are struggling, please talk to someone " +
+  "you trust or call Tele-MANAS 14416 (India, free, 24x7).";
+
+export function AccountScreen(props: AccountProps) {
+  // The state object lives as long as the tab; it reaches the newest props through this ref.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const [state, snapshot] = useScreenState(
+    () =>
+      new AccountScreenState({
+        service: service(),
+        toast,
+        openInApp,
+        dialogs: accountDialogs,
+        onSignOut: () => latest.current.onSignOut(),
+        onMeUpdated: (me) => latest.current.onMeUpdated(me),
+        getMe: () => latest.current.me,
+      }),
+  );
+  return <AccountView state={state} snapshot={snapshot} me={props.me} />;
+}
+
+/** Pure drawing of the tab from `me` and the state's snapshot. */
+export function AccountView({
+  state,
+  snapshot,
+  me,
+}: {
+  state: AccountScreenState;
+  snapshot: AccountSnapshot;
+  me: JsonObject;
+}) {
+  const insets = useSafeInsets();
+  const info = readMe(me);
+  const ends = endDate(info.endsAt);
+  const refresh = () => void state._refresh();
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={snapshot.refreshing}
+          onRefresh={refresh}
+          colors={[colAccent]}
+          tintColor={colAccent}
+          progressBackgroundColor={colSurface}
+          progressViewOffset={insets.top}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Account
+        </Text>
+        {Platform.OS === "web" ? (
+          <IconButton
+            icon="refresh"
+            iconColor={colMuted}
+            size={24}
+            onPress={refresh}
+            accessibilityLabel="Refresh"
+            style={styles.iconButton}
+          />
+        ) : null}
+      </View>
+
+      {_panel(
+        <View style={styles.profile}>
+          <View style={styles.grow}>
+            <Text style={styles.name}>{info.name}</Text>
+            <Text style={styles.email}>{info.email}</Text>
+          </View>
+          <Tooltip title="Change name">
+            <IconButton
+              icon="pencil"
+              iconColor={colMuted}
+              size={22}
+              onPress={() => void state._editName()}
+              accessibilityLabel="Change name"
+              style={styles.iconButton}
+            />
+          </Tooltip>
+        </View>,
+      )}
+
+      {_panel(
+        <>
+          <View style={styles.planLine}>
+            <Text style={styles.muted}>Your plan</Text>
+            <Text style={styles.planName}>{info.planName}</Text>
+          </View>
+          {ends !== null ? <Text style={styles.ends}>{"Active until " + ends}</Text> : null}
+          <View style={styles.figures}>
+            {_stat(info.messagesLeft, "messages left today")}
+            {_stat(info.selfiesLeft, "selfies left")}
+            {showsVoiceNotes(info.dailyVoiceNotes) ? _stat(info.voiceNotesLeft, "voice notes left") : null}
+          </View>
+          <Text style={styles.reset}>Limits reset at midnight.</Text>
+        </>,
+      )}
+
+      {_panel(
+        <>
+          {_row("file-document-outline", "Terms of use", () => state._open(info.links.terms))}
+          {_row("lock-outline", "Privacy policy", () => state._open(info.links.privacy))}
+          {_row("shield-check-outline", "Community guidelines", () => state._open(info.links.guidelines))}
+          {_row("face-agent", "Grievance officer", () => state._open(info.links.grievance))}
+          {_row("email-outline", "Contact us", () => state._open(info.links.contact))}
+        </>,
+      )}
+
+      {_panel(
+        <>
+          {_row("logout", "Sign out", () => void state._signOut())}
+          {_row("delete-sweep", "Delete all chats", () => void state._clearAll(), { danger: true })}
+          {_row("account-minus", "Delete my account", () => void state._deleteAccount(), { danger: true })}
+        </>,
+      )}
+
+      <Text style={styles.note}>{SAFETY_NOTE}</Text>
+    </ScrollView>
+  );
+}
+
+/** One tappable row; only the colour marks a destructive one. */
+function _row(icon: IconName, label: string, action: () => void, { danger = false } = {}) {
+  const tint = danger ? colDanger : colMuted;
+  return (
+    <Pressable
+      key={label}
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={tint} />
+      <Text style={[styles.rowLabel, { color: danger ? colDanger : colText }]}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colMuted} />
+    </Pressable>
+  );
+}
+
+function _stat(figure: number, label: string) {
+  return (
+    <View key={label} style={styles.stat}>
+      <Text style={styles.figure}>{String(figure)}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function _panel(children: ReactNode) {
+  return <View style={styles.panel}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colBackground },
+  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
+  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", minHeight: 48 },
+  title: serif(28),
+  iconButton: { margin: 0, width: 48, height: 48 },
+  panel: {
+    backgroundColor: colSurface,
+    borderWidth: 1,
+    borderColor: colHairline,
+    borderRadius: 20,
+    padding: 16,
+  },
+  profile: { flexDirection: "row", alignItems: "center", gap: 8 },
+  grow: { flex: 1 },
+  name: { color: colText, fontFamily: font.bold, fontSize: 18 },
+  email: { color: colMuted, fontFamily: font.regular, fontSize: 14, marginTop: 2 },
+  planLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
+  muted: { color: colMuted, fontFamily: font.regular, fontSize: 14 },
+  planName: { color: colGold, fontFamily: font.bold, fontSize: 15, flexShrink: 1, textAlign: "right" },
+  ends: { color: colMuted, fontFamily: font.regular, fontSize: 13, marginTop: 4 },
+  figures: { flexDirection: "row", marginTop: 14 },
+  stat: { flex: 1, flexBasis: 0, alignItems: "flex-start" },
+  figure: serif(26, { color: colLink }),
+  statLabel: { color: colMuted, fontFamily: font.regular, fontSize: 12 },
+  reset: { color: colMuted, fontFamily: font.regular, fontSize: 12.5, marginTop: 12 },
+  row: { flexDirection: "row", alignItems: "center", gap: 14, minHeight: 48, paddingVertical: 6 },
+  pressed: { opacity: 0.6 },
+  rowLabel: { flex: 1, fontFamily: font.regular, fontSize: 15 },
+  note: {
+    color: colMuted,
+    fontFamily: font.regular,
+    fontSize: 12.5,
+    lineHeight: 18,
+    textAlign: "center",
+    marginTop: 6,
+    paddingHorizontal: 8,
+  },
+});
