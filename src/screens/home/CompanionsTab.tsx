@@ -1,0 +1,445 @@
+import { memo, useCallback, useMemo, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from "react-native";
+import { Button, Chip, IconButton } from "react-native-paper";
+
+import { readCompanion, service as realService, type Companion, type Service } from "../../api";
+import { openChat as realOpenChat } from "../../navigation";
+import { realClock, type Clock } from "../../platform/clock";
+import { useScreenState } from "../../state";
+import {
+  black,
+  colAccent,
+  colHairline,
+  colMuted,
+  colSurface,
+  colText,
+  CompanionAvatar,
+  font,
+  LogoMark,
+  sans,
+  serif,
+  useSafeInsets,
+  withAlpha,
+} from "../../theme";
+import {
+  FILTERS,
+  GRID_GAP,
+  GRID_MARGIN,
+  gridLayout,
+  moodColors,
+  recents,
+  shown,
+  timeLabel,
+} from "./logic";
+import { CompanionsTabState } from "./state";
+
+export interface CompanionsTabProps {
+  /** The service and navigation are the real ones unless a test or benchmark passes fakes. */
+  service?: Service;
+  openChat?: (companion: Companion) => Promise<void>;
+  clock?: Pick<Clock, "now">;
+}
+
+type Row =
+  | { kind: "header"; key: string }
+  | { kind: "heading"; key: string; text: string }
+  | { kind: "recent"; key: string; companion: Companion; time: string }
+  | { kind: "chips"; key: string }
+  | { kind: "cards"; key: string; companions: Companion[]; first: boolean };
+
+type Open = (companion: Companion) => void;
+
+const ripple = { color: withAlpha(colAccent, 0.12) };
+const isWeb = Platform.OS === "web";
+
+export function CompanionsTab({ service, openChat, clock = realClock }: CompanionsTabProps) {
+  const [tab, s] = useScreenState(
+    () =>
+      new CompanionsTabState({
+        service: service ?? realService(),
+        openChat: openChat ?? realOpenChat,
+      }),
+  );
+  const { width } = useWindowDimensions();
+  const grid = gridLayout(width);
+  // Only the pull indicator lives here: the list control needs it as a prop, and it ends
+  // when the last refresh started from it ends.
+  const [refreshes, setRefreshes] = useState(0);
+
+  const refresh = useCallback(() => {
+    setRefreshes((n) => n + 1);
+    void tab._load().finally(() => setRefreshes((n) => n - 1));
+  }, [tab]);
+  const open = useCallback<Open>((c) => void tab._open(c), [tab]);
+  const select = useCallback((key: string) => tab._setFilter(key), [tab]);
+  const retry = useCallback(() => void tab._retry(), [tab]);
+
+  const content = !s.loading && s.error === null;
+  const rows = useMemo(
+    () =>
+      content
+        ? buildRows(s.companions, s.filter, grid.columns, clock.now())
+        : [{ kind: "header", key: "header" } as Row],
+    [content, s.companions, s.filter, grid.columns, clock],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => {
+      switch (item.kind) {
+        case "header":
+          return <Header onRefresh={refresh} />;
+        case "heading":
+          return <Heading text={item.text} />;
+        case "recent":
+          return <RecentTile companion={item.companion} time={item.time} onOpen={open} />;
+        case "chips":
+          return <ChipRow filter={s.filter} onSelect={select} />;
+        case "cards":
+          return (
+            <CardRow
+              companions={item.companions}
+              first={item.first}
+              tileWidth={grid.tileWidth}
+              tileHeight={grid.tileHeight}
+              onOpen={open}
+            />
+          );
+      }
+    },
+    [refresh, open, select, s.filter, grid.tileWidth, grid.tileHeight],
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={8}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshes > 0}
+          onRefresh={refresh}
+          tintColor={colAccent}
+          colors={[colAccent]}
+          progressBackgroundColor={colSurface}
+        />
+      }
+      ListFooterComponent={
+        content ? null : <Status loading={s.loading} error={s.error} onRetry={retry} />
+      }
+      ListFooterComponentStyle={content ? undefined : styles.statusBox}
+    />
+  );
+}
+
+function keyOf(row: Row): string {
+  return row.key;
+}
+
+function buildRows(companions: Companion[], filter: string, columns: number, now: Date): Row[] {
+  const rows: Row[] = [{ kind: "header", key: "header" }];
+  const recent = recents(companions);
+  if (recent.length > 0) {
+    rows.push({ kind: "heading", key: "heading-recent", text: "Your chats" });
+    recent.forEach((c, i) => {
+      const at = readCompanion(c).lastMessage?.at ?? "";
+      rows.push({ kind: "recent", key: `recent-${i}`, companion: c, time: timeLabel(at, now) });
+    });
+  }
+  rows.push({
+    kind: "heading",
+    key: "heading-grid",
+    text: recent.length > 0 ? "Meet someone new" : "Who would you like to talk to?",
+  });
+  rows.push({ kind: "chips", key: "chips" });
+  const cards = shown(companions, filter);
+  for (let i = 0; i < cards.length; i += columns) {
+    rows.push({
+      kind: "cards",
+      key: `cards-${i / columns}`,
+      companions: cards.slice(i, i + columns),
+      first: i === 0,
+    });
+  }
+  return rows;
+}
+
+const Header = memo(function Header({ onRefresh }: { onRefresh: () => void }) {
+  const insets = useSafeInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+      <LogoMark size={34} />
+      <Text style={[serif(26), styles.title]} accessibilityRole="header">
+        Lumika
+      </Text>
+      {isWeb ? (
+        // Pulling does nothing in a browser, so the same refresh gets a button there.
+        <IconButton
+          icon="refresh"
+          iconColor={colMuted}
+          size={24}
+          style={styles.refresh}
+          accessibilityLabel="Refresh"
+          onPress={onRefresh}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const Heading = memo(function Heading({ text }: { text: string }) {
+  return (
+    <Text style={[serif(20), styles.heading]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+});
+
+function Status({
+  loading,
+  error,
+  onRetry,
+}: {
+  loading: boolean;
+  error: string | null;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={styles.status}>
+      {loading ? <ActivityIndicator size="large" color={colAccent} /> : null}
+      {error !== null ? (
+        <>
+          <Text style={[sans(15, { color: colMuted }), styles.errorText]}>{error}</Text>
+          <Button
+            mode="outlined"
+            onPress={onRetry}
+            textColor={colAccent}
+            style={styles.retry}
+            labelStyle={styles.retryLabel}
+          >
+            Try again
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const RecentTile = memo(function RecentTile({
+  companion,
+  time,
+  onOpen,
+}: {
+  companion: Companion;
+  time: string;
+  onOpen: Open;
+}) {
+  const c = readCompanion(companion);
+  const preview = (c.lastMessage?.fromMe ? "You: " : "") + (c.lastMessage?.text ?? "");
+  return (
+    <Pressable
+      testID="recent-chat"
+      accessibilityRole="button"
+      accessibilityLabel={[c.name, preview, time].filter((t) => t !== "").join(", ")}
+      android_ripple={ripple}
+      onPress={() => onOpen(companion)}
+      style={styles.recent}
+    >
+      <CompanionAvatar companion={companion} size={52} />
+      <View style={styles.recentText}>
+        <Text style={sans(15, { weight: "bold" })} numberOfLines={1}>
+          {c.name}
+        </Text>
+        <Text style={sans(13.5, { color: colMuted })} numberOfLines={1} ellipsizeMode="tail">
+          {preview}
+        </Text>
+      </View>
+      <Text style={sans(12, { color: colMuted })}>{time}</Text>
+    </Pressable>
+  );
+});
+
+const ChipRow = memo(function ChipRow({
+  filter,
+  onSelect,
+}: {
+  filter: string;
+  onSelect: (key: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {FILTERS.map((f) => {
+        const on = f.key === filter;
+        return (
+          <Chip
+            key={f.key}
+            mode="outlined"
+            selected={on}
+            showSelectedCheck={false}
+            onPress={() => onSelect(f.key)}
+            hitSlop={chipSlop}
+            style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+            textStyle={[styles.chipLabel, { color: on ? colText : colMuted }]}
+          >
+            {f.label}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+// Chips are drawn 32 high; the slop brings the touch target to 48.
+const chipSlop = { top: 8, bottom: 8, left: 0, right: 0 };
+
+const CardRow = memo(function CardRow({
+  companions,
+  first,
+  tileWidth,
+  tileHeight,
+  onOpen,
+}: {
+  companions: Companion[];
+  first: boolean;
+  tileWidth: number;
+  tileHeight: number;
+  onOpen: Open;
+}) {
+  return (
+    <View style={[styles.cardRow, { paddingTop: first ? 8 : GRID_GAP }]}>
+      {companions.map((c, i) => (
+        <Card key={i} companion={c} width={tileWidth} height={tileHeight} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+});
+
+const Card = memo(function Card({
+  companion,
+  width,
+  height,
+  onOpen,
+}: {
+  companion: Companion;
+  width: number;
+  height: number;
+  onOpen: Open;
+}) {
+  const c = readCompanion(companion);
+  const accent = moodColors(companion.mood);
+  const title = `${c.name}, ${c.age}`;
+  return (
+    <Pressable
+      testID="companion-card"
+      accessibilityRole="button"
+      accessibilityLabel={[title, c.city, c.moodLabel, c.quote].filter((t) => t !== "").join(", ")}
+      android_ripple={ripple}
+      onPress={() => onOpen(companion)}
+      style={[styles.card, { width, height }]}
+    >
+      <View style={styles.picture}>
+        <CompanionAvatar companion={companion} size="fill" radius={0} />
+        <View
+          style={[
+            styles.mood,
+            { borderColor: withAlpha(accent, 0.7), backgroundColor: withAlpha(black, 0.55) },
+          ]}
+        >
+          <Text style={[sans(11, { color: accent, weight: "bold" })]} numberOfLines={1}>
+            {c.moodLabel}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={serif(18)} numberOfLines={1}>
+          {title}
+        </Text>
+        {/* A missing city still takes its line, so every card has the same rhythm. */}
+        <Text style={sans(13, { color: colMuted })} numberOfLines={1} ellipsizeMode="tail">
+          {c.city === "" ? "\u00A0" : c.city}
+        </Text>
+        <Text
+          style={[sans(12.5, { color: colText }), styles.quote]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {`\u201C${c.quote}\u201D`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, paddingBottom: 24 },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    paddingHorizontal: GRID_MARGIN,
+    paddingBottom: 8,
+  },
+  title: { flex: 1 },
+  refresh: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  heading: { paddingHorizontal: GRID_MARGIN, paddingTop: 18, paddingBottom: 10 },
+  statusBox: { flexGrow: 1 },
+  status: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
+  errorText: { textAlign: "center" },
+  retry: { borderColor: colAccent },
+  retryLabel: { fontFamily: font.semibold },
+  recent: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 68,
+    paddingHorizontal: GRID_MARGIN,
+    paddingVertical: 8,
+  },
+  recentText: { flex: 1, gap: 2 },
+  chips: { paddingHorizontal: GRID_MARGIN, paddingVertical: 8, gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999 },
+  chipOn: { backgroundColor: withAlpha(colAccent, 0.25), borderColor: colAccent },
+  chipOff: { backgroundColor: colSurface, borderColor: colHairline },
+  chipLabel: { fontFamily: font.semibold },
+  cardRow: { flexDirection: "row", gap: GRID_GAP, paddingHorizontal: GRID_MARGIN },
+  card: {
+    borderRadius: 22,
+    backgroundColor: colSurface,
+    borderWidth: 1,
+    borderColor: colHairline,
+    overflow: "hidden",
+  },
+  picture: { flex: 1 },
+  mood: {
+    position: "absolute",
+    top: 8,
+    left: 8,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  cardText: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
+  quote: { marginTop: 6, fontStyle: "italic" },
+});

@@ -1,0 +1,198 @@
+import { ApiError, type Companion, type JsonObject } from "../../api";
+import { companion, deferred, fakeService, type Deferred } from "./fakes";
+import { CompanionsTabState, HomeScreenState } from "./state";
+
+const A = companion(1);
+const B = companion(2);
+
+/** A catalogue whose answers the test hands out one by one. */
+function catalogue() {
+  const answers: Deferred<Companion[]>[] = [];
+  const service = fakeService({
+    companions: jest.fn(() => {
+      const d = deferred<Companion[]>();
+      answers.push(d);
+      return d.promise;
+    }),
+  });
+  const chats: Deferred<void>[] = [];
+  const openChat = jest.fn((_c: Companion) => {
+    const d = deferred<void>();
+    chats.push(d);
+    return d.promise;
+  });
+  const tab = new CompanionsTabState({ service, openChat });
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+  return { tab, service, openChat, answers, chats, settle };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe("CompanionsTabState", () => {
+  test("starts loading at once with the spinner, then shows the catalogue", async () => {
+    const { tab, service, answers, settle } = catalogue();
+    expect(service.companions).toHaveBeenCalledTimes(1);
+    expect(Object.keys(tab.s)).toEqual(["companions", "loading", "error", "filter"]);
+    expect(tab.s).toEqual({ companions: [], loading: true, error: null, filter: "all" });
+
+    answers[0].resolve([A, B]);
+    await settle();
+    expect(tab.s).toEqual({ companions: [A, B], loading: false, error: null, filter: "all" });
+  });
+
+  test("a failed load shows its message; Try again shows the spinner until the answer", async () => {
+    const { tab, answers, settle } = catalogue();
+    answers[0].reject(new ApiError("No connection.", 0));
+    await settle();
+    expect(tab.s).toMatchObject({ companions: [], loading: false, error: "No connection." });
+
+    const retried = tab._retry();
+    // The old message stays below the spinner while the retry runs.
+    expect(tab.s).toMatchObject({ loading: true, error: "No connection." });
+    await settle();
+    expect(tab.s.loading).toBe(true);
+
+    answers[1].resolve([A]);
+    await retried;
+    expect(tab.s).toMatchObject({ companions: [A], loading: false, error: null });
+  });
+
+  test("a failed refresh keeps the list in memory for the next success", async () => {
+    const { tab, answers, settle } = catalogue();
+    answers[0].resolve([A, B]);
+    await settle();
+
+    void tab._load();
+    expect(tab.s.loading).toBe(false);
+    answers[1].reject(new ApiError("Server busy.", 503));
+    await settle();
+    expect(tab.s).toMatchObject({ companions: [A, B], loading: false, error: "Server busy." });
+  });
+
+  test("any other failure ends loading without a message and keeps the list", async () => {
+    const { tab, answers, settle } = catalogue();
+    answers[0].resolve([A]);
+    await settle();
+    tab._setFilter("m");
+
+    void tab._load();
+    answers[1].reject(new TypeError("companions"));
+    await settle();
+    expect(tab.s).toEqual({ companions: [A], loading: false, error: null, filter: "m" });
+
+    // Also when it ends the first load.
+    const first = catalogue();
+    first.answers[0].reject(new TypeError("companions"));
+    await first.settle();
+    expect(first.tab.s).toMatchObject({ companions: [], loading: false, error: null });
+  });
+
+  test("loads are not serialised: the last answer to arrive wins", async () => {
+    const { tab, answers, settle } = catalogue();
+    void tab._load();
+    answers[1].resolve([B]);
+    await settle();
+    answers[0].resolve([A]);
+    await settle();
+    expect(tab.s.companions).toEqual([A]);
+  });
+
+  test("a filter tap sets the key, also again, and changes nothing else", async () => {
+    const { tab, service, answers, settle } = catalogue();
+    answers[0].resolve([A, B]);
+    await settle();
+    tab._setFilter("caring");
+    tab._setFilter("caring");
+    expect(tab.s).toMatchObject({ filter: "caring", companions: [A, B] });
+    expect(service.companions).toHaveBeenCalledTimes(1);
+  });
+
+  test("opening a chat waits for it to close, then reloads without a spinner", async () => {
+    const { tab, service, openChat, answers, chats, settle } = catalogue();
+    answers[0].resolve([A, B]);
+    await settle();
+
+    const opened = tab._open(B);
+    expect(openChat).toHaveBeenCalledWith(B);
+    await settle();
+    expect(service.companions).toHaveBeenCalledTimes(1);
+
+    chats[0].resolve();
+    await settle();
+    expect(service.companions).toHaveBeenCalledTimes(2);
+    expect(tab.s.loading).toBe(false);
+
+    const talked = {
+      ...B,
+      last_message: { at: "2025-03-04T10:00:00Z", text: "hi", from_me: true },
+    };
+    answers[1].resolve([A, talked]);
+    await opened;
+    expect(tab.s).toMatchObject({ companions: [A, talked], loading: false, error: null });
+  });
+
+  test("results after dispose change nothing", async () => {
+    const { tab, service, answers, chats, settle } = catalogue();
+    const before = tab.s;
+    const listener = jest.fn();
+    tab.subscribe(listener);
+    void tab._open(A);
+    tab.dispose();
+
+    answers[0].resolve([A]);
+    chats[0].resolve();
+    await settle();
+    expect(tab.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    // A chat closed after the tab is gone starts no reload either.
+    expect(service.companions).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("HomeScreenState", () => {
+  const ME: JsonObject = { user: { name: "Asha", profile_complete: true } };
+
+  function home(me: jest.Mock) {
+    const onMeUpdated = jest.fn();
+    const state = new HomeScreenState({ service: fakeService({ me }), onMeUpdated });
+    return { state, onMeUpdated };
+  }
+
+  test("opens on the catalogue; every selection of Account fetches me and hands it on", async () => {
+    const me = jest
+      .fn()
+      .mockResolvedValueOnce(ME)
+      .mockResolvedValueOnce({ ...ME, today: { messages_left: 3 } });
+    const { state, onMeUpdated } = home(me);
+    expect(state.s.tab).toBe(0);
+
+    state._select(1);
+    expect(state.s.tab).toBe(1);
+    state._select(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(onMeUpdated.mock.calls).toEqual([[ME], [{ ...ME, today: { messages_left: 3 } }]]);
+
+    state._select(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.s.tab).toBe(0);
+    expect(me).toHaveBeenCalledTimes(2);
+  });
+
+  test("a failed refresh is silent and an answer after home is gone is dropped", async () => {
+    const failing = home(jest.fn().mockRejectedValue(new ApiError("No connection.", 0)));
+    failing.state._select(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(failing.state.s.tab).toBe(1);
+    expect(failing.onMeUpdated).not.toHaveBeenCalled();
+
+    const late = deferred<JsonObject>();
+    const closed = home(jest.fn(() => late.promise));
+    closed.state._select(1);
+    closed.state.dispose();
+    late.resolve(ME);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(closed.onMeUpdated).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,91 @@
+import { ApiError, type Companion, type JsonObject, type Service } from "../../api";
+import { ScreenState } from "../../state";
+
+export interface CompanionsTabFields {
+  /** The last catalogue received, in the service's order. */
+  companions: Companion[];
+  /** The first load, or a load started by "Try again", is running. */
+  loading: boolean;
+  /** Message of the last failed load. */
+  error: string | null;
+  /** Key of the selected filter chip. */
+  filter: string;
+}
+
+export interface CompanionsTabDeps {
+  service: Service;
+  /** Pushes the chat for a companion and settles once it has been closed. */
+  openChat: (companion: Companion) => Promise<void>;
+}
+
+/** The catalogue's state (`_CompanionsTabState`); it starts loading as soon as it exists. */
+export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
+  constructor(private readonly deps: CompanionsTabDeps) {
+    super({ companions: [], loading: true, error: null, filter: "all" });
+    void this._load();
+  }
+
+  /**
+   * Fetches the catalogue. It never raises `loading` itself: a refresh or the reload after a
+   * chat keeps the current content on screen until the answer arrives. Loads are not
+   * serialised; the last answer to arrive wins.
+   */
+  async _load(): Promise<void> {
+    try {
+      const companions = await this.deps.service.companions();
+      this.set({ companions, error: null, loading: false });
+    } catch (e) {
+      // Only the service's own errors carry words for the user; anything else keeps the old view.
+      this.set(e instanceof ApiError ? { error: e.message, loading: false } : { loading: false });
+    }
+  }
+
+  /** "Try again": the spinner shows until the answer arrives. */
+  _retry(): Promise<void> {
+    this.set({ loading: true });
+    return this._load();
+  }
+
+  _setFilter(key: string): void {
+    this.set({ filter: key });
+  }
+
+  /** Opens the conversation, then reloads quietly so "Your chats" reflects it. */
+  async _open(companion: Companion): Promise<void> {
+    await this.deps.openChat(companion);
+    if (!this.shown) return;
+    await this._load();
+  }
+}
+
+export interface HomeFields {
+  /** Index of the selected tab: 0 the catalogue, 1 the account. */
+  tab: number;
+}
+
+export interface HomeDeps {
+  service: Service;
+  /** Hands a freshly fetched `me` to the gate. */
+  onMeUpdated: (me: JsonObject) => void;
+}
+
+export const ACCOUNT_TAB = 1;
+
+/** The home shell's state (`_HomeScreenState`): only the choice of tab. */
+export class HomeScreenState extends ScreenState<HomeFields> {
+  constructor(private readonly deps: HomeDeps) {
+    super({ tab: 0 });
+  }
+
+  /** Selecting the account tab, even again, refreshes `me`; a failed refresh changes nothing. */
+  _select(index: number): void {
+    this.set({ tab: index });
+    if (index !== ACCOUNT_TAB) return;
+    this.deps.service.me().then(
+      (me) => {
+        if (this.shown) this.deps.onMeUpdated(me);
+      },
+      () => {},
+    );
+  }
+}
