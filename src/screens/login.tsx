@@ -1,12 +1,358 @@
-import { Text, View } from "react-native";
+import { useState, type ReactNode } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { Button, TextInput } from "react-native-paper";
 
-import type { LoginProps } from "./types";
+import { Api, ApiError, service, tokenOf, type Service } from "../api";
+import { openInApp } from "../platform/browser";
+import { realClock, type Clock } from "../platform/clock";
+import { ScreenState, useScreenState } from "../state";
+import {
+  LogoMark,
+  colBackground,
+  PrimaryButton,
+  TextField,
+  colDanger,
+  colGold,
+  colLink,
+  colMuted,
+  colRaised,
+  colText,
+  font,
+  serif,
+  useSafeInsets,
+  withAlpha,
+} from "../theme";
+import type { LoginProps, MeCallback } from "./types";
 
-// Placeholder until the screen lands.
-export function LoginScreen(_props: LoginProps) {
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const INVALID_EMAIL = "Please enter a valid email address.";
+export const TEST_MODE_PREFIX = "Test mode (no email set up): your code is ";
+
+export function codeLengthMessage(length: number): string {
+  return "Enter the " + length + "-digit code.";
+}
+
+export interface LoginFields {
+  emailField: string;
+  codeField: string;
+  /** false: the email step is shown; true: the code step. */
+  codeSent: boolean;
+  busy: boolean;
+  error: string | null;
+  /** The code the service hands back in test mode. */
+  devCode: string | null;
+  codeLength: number;
+  /** Seconds left before "Resend code" is enabled. */
+  cooldown: number;
+}
+
+export interface LoginDeps {
+  service: Service;
+  clock: Clock;
+  onSignedIn: MeCallback;
+}
+
+/** State and actions of the sign-in screen (`_LoginScreenState`). */
+export class LoginScreenState extends ScreenState<LoginFields> {
+  /** The running one-second countdown; at most one at a time. */
+  private cooldownTimer: unknown = null;
+
+  constructor(private readonly deps: LoginDeps) {
+    super({
+      emailField: "",
+      codeField: "",
+      codeSent: false,
+      busy: false,
+      error: null,
+      devCode: null,
+      codeLength: 6,
+      cooldown: 0,
+    });
+  }
+
+  _onEmailChanged = (text: string): void => {
+    this.set({ emailField: text });
+  };
+
+  /** The field lets only digits through, at most `codeLength`; a completed code submits itself. */
+  _onCodeChanged = (text: string): void => {
+    const code = text.replace(/[^0-9]/g, "").slice(0, this.s.codeLength);
+    if (code === this.s.codeField) return;
+    this.set({ codeField: code });
+    if (code.length === this.s.codeLength && !this.s.busy) void this._verify();
+  };
+
+  _send = async (): Promise<void> => {
+    // Also reached from the keyboard's action key, which stays live while a send runs.
+    if (this.s.busy) return;
+    const email = this.s.emailField.trim();
+    if (!EMAIL_PATTERN.test(email)) {
+      this.set({ error: INVALID_EMAIL });
+      return;
+    }
+    this.set({ busy: true, error: null });
+    try {
+      const answer = await this.deps.service.requestCode(email);
+      if (!this.shown) return;
+      this.set({ codeLength: answer.length, codeSent: true, devCode: answer.devCode, codeField: "" });
+      this._startCooldown(answer.resendAfter);
+    } catch (e) {
+      if (!(e instanceof ApiError) || !this.shown) return;
+      this.set({ error: e.message });
+      const wait = e.body.resend_after;
+      // Only a resend from the code step is held back; the email step's button never is.
+      if (typeof wait === "number" && Math.trunc(wait) > 0 && this.s.codeSent) {
+        this._startCooldown(Math.trunc(wait));
+      }
+    } finally {
+      if (this.shown) this.set({ busy: false });
+    }
+  };
+
+  _verify = async (): Promise<void> => {
+    if (this.s.busy) return;
+    const code = this.s.codeField.trim();
+    if (code.length !== this.s.codeLength) {
+      this.set({ error: codeLengthMessage(this.s.codeLength) });
+      return;
+    }
+    this.set({ busy: true, error: null });
+    try {
+      const answer = await this.deps.service.verify(this.s.emailField.trim(), code);
+      if (!this.shown) return;
+      await this.deps.service.saveToken(tokenOf(answer));
+      if (!this.shown) return;
+      this.deps.onSignedIn(answer);
+    } catch (e) {
+      if (e instanceof ApiError && this.shown) this.set({ error: e.message });
+    } finally {
+      if (this.shown) this.set({ busy: false });
+    }
+  };
+
+  _startCooldown(seconds: number): void {
+    this.stopCooldown();
+    this.set({ cooldown: seconds });
+    const { clock } = this.deps;
+    const timer = clock.setInterval(() => {
+      if (!this.shown || this.s.cooldown <= 1) {
+        clock.clearInterval(timer);
+        if (this.cooldownTimer === timer) this.cooldownTimer = null;
+        if (this.shown) this.set({ cooldown: 0 });
+        return;
+      }
+      this.set({ cooldown: this.s.cooldown - 1 });
+    }, 1000);
+    this.cooldownTimer = timer;
+  }
+
+  /** Back to the email step; the countdown, the code and both texts stay as they are. */
+  _changeEmail = (): void => {
+    if (this.s.busy) return;
+    this.set({ codeSent: false, error: null });
+  };
+
+  private stopCooldown(): void {
+    if (this.cooldownTimer !== null) {
+      this.deps.clock.clearInterval(this.cooldownTimer);
+      this.cooldownTimer = null;
+    }
+  }
+
+  override dispose(): void {
+    this.stopCooldown();
+    super.dispose();
+  }
+}
+
+/** An inline underlined link to a page of the service's web site, opened in the in-app view. */
+export function _link(label: string, path: string): ReactNode {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: "#F7EEF6" }}>LoginScreen</Text>
+    <Text
+      key={path}
+      accessibilityRole="link"
+      onPress={() => void openInApp(Api.i.baseAddress + path)}
+      style={styles.link}
+    >
+      {label}
+    </Text>
+  );
+}
+
+export function LoginScreen(props: LoginProps) {
+  const [st] = useState(
+    () => new LoginScreenState({ service: service(), clock: realClock, onSignedIn: props.onSignedIn }),
+  );
+  return <LoginView state={st} />;
+}
+
+/** The sign-in screen over a given state object (tests hand in one with fakes); disposes it on unmount. */
+export function LoginView({ state: st }: { state: LoginScreenState }) {
+  const [, s] = useScreenState(() => st);
+  const insets = useSafeInsets();
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingTop: 24 + insets.top,
+          paddingBottom: 24 + insets.bottom,
+          paddingLeft: 24 + insets.left,
+          paddingRight: 24 + insets.right,
+        },
+      ]}
+    >
+      <View style={styles.column}>
+        <View style={styles.centre}>
+          <LogoMark size={64} />
+        </View>
+        <Text accessibilityRole="header" style={styles.title}>
+          Lumika
+        </Text>
+        <Text style={styles.tagline}>Someone who is always happy to hear from you.</Text>
+
+        {s.codeSent ? <CodeStep st={st} s={s} /> : <EmailStep st={st} s={s} />}
+
+        {s.error !== null ? (
+          <Text accessibilityLiveRegion="polite" style={styles.error}>
+            {s.error}
+          </Text>
+        ) : null}
+
+        <Text style={styles.legal}>
+          For adults 18+ only. Companions are AI characters, not real people. By continuing you agree to our{" "}
+          {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")}.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+type StepProps = { st: LoginScreenState; s: LoginFields };
+
+function EmailStep({ st, s }: StepProps) {
+  return (
+    <View style={styles.step}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Sign in or create your account
+      </Text>
+      <TextField
+        testID="email"
+        value={s.emailField}
+        onChangeText={st._onEmailChanged}
+        placeholder="Your email address"
+        accessibilityLabel="Your email address"
+        left={<TextInput.Icon icon="email-outline" color={colMuted} />}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="send"
+        onSubmitEditing={() => void st._send()}
+        submitBehavior="blurAndSubmit"
+        multiline={false}
+      />
+      <PrimaryButton label="Send me a code" onTap={() => void st._send()} busy={s.busy} testID="send" />
     </View>
   );
 }
+
+function CodeStep({ st, s }: StepProps) {
+  const resendLabel = s.cooldown < 1 ? "Resend code" : "Resend in " + s.cooldown + "s";
+  const resendEnabled = s.cooldown <= 0 && !s.busy;
+  return (
+    <View style={styles.step}>
+      <Text style={styles.sentTo}>
+        Enter the code we sent to{"\n"}
+        <Text style={styles.bold}>{s.emailField.trim()}</Text>
+      </Text>
+      <Text style={styles.hint}>Use the code in the newest email. Check Spam if it is not in your inbox.</Text>
+      {s.devCode !== null ? (
+        <View style={styles.devBox} testID="dev-code">
+          <Text style={styles.devText}>
+            {TEST_MODE_PREFIX}
+            {s.devCode}
+          </Text>
+        </View>
+      ) : null}
+      <TextField
+        testID="code"
+        value={s.codeField}
+        onChangeText={st._onCodeChanged}
+        placeholder="••••••"
+        accessibilityLabel="Code"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={s.codeLength}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoCorrect={false}
+        multiline={false}
+        style={styles.codeField}
+        contentStyle={styles.codeText}
+      />
+      <PrimaryButton label="Continue" onTap={() => void st._verify()} busy={s.busy} testID="continue" />
+      <View style={styles.row}>
+        <Button
+          mode="text"
+          onPress={st._changeEmail}
+          disabled={s.busy}
+          textColor={colMuted}
+          labelStyle={styles.textButton}
+          style={styles.buttonTarget}
+        >
+          Change email
+        </Button>
+        <Button
+          mode="text"
+          onPress={() => void st._send()}
+          disabled={!resendEnabled}
+          labelStyle={styles.textButton}
+          style={styles.buttonTarget}
+        >
+          {resendLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colBackground },
+  content: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  column: { width: "100%", maxWidth: 440, gap: 12 },
+  centre: { alignItems: "center" },
+  title: { ...serif(38), textAlign: "center", marginTop: 8 },
+  tagline: { fontFamily: font.regular, fontSize: 15, color: colMuted, textAlign: "center", marginBottom: 16 },
+  step: { gap: 14 },
+  heading: { fontFamily: font.bold, fontSize: 17, color: colText },
+  sentTo: { fontFamily: font.regular, fontSize: 15, lineHeight: 22, color: colText },
+  bold: { fontFamily: font.bold },
+  hint: { fontFamily: font.regular, fontSize: 13, lineHeight: 19, color: colMuted },
+  devBox: {
+    backgroundColor: colRaised,
+    borderColor: withAlpha(colGold, 0.5),
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  devText: { fontFamily: font.semibold, fontSize: 14, color: colGold },
+  codeField: { fontSize: 26 },
+  codeText: { textAlign: "center", letterSpacing: 10, fontFamily: font.bold },
+  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  textButton: { fontFamily: font.semibold, fontWeight: undefined },
+  buttonTarget: { minHeight: 48, justifyContent: "center" },
+  error: { fontFamily: font.medium, fontSize: 14, color: colDanger, textAlign: "center" },
+  legal: { fontFamily: font.regular, fontSize: 12, lineHeight: 18, color: colMuted, textAlign: "center", marginTop: 12 },
+  link: {
+    fontFamily: font.regular,
+    fontSize: 12.5,
+    color: colLink,
+    textDecorationLine: "underline",
+    textDecorationColor: colLink,
+  },
+});
