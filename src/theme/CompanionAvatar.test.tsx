@@ -51,9 +51,13 @@ describe("CompanionAvatar", () => {
     });
   });
 
-  test("bad colours fall back to colRaised; no name shows \"?\"; an empty photo counts as none", () => {
+  test('bad colours fall back to colRaised; no name shows "?"; an empty photo counts as none', () => {
     render(
-      <CompanionAvatar testID="avatar" companion={{ color1: "teal", color2: null, photo: "" }} size={40} />,
+      <CompanionAvatar
+        testID="avatar"
+        companion={{ color1: "teal", color2: null, photo: "" }}
+        size={40}
+      />,
     );
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(["#2D1A3A", "#2D1A3A"]);
     expect(screen.getByText("?", hidden)).toBeTruthy();
@@ -97,9 +101,13 @@ describe("CompanionAvatar", () => {
     // Nothing to size the letter by before the first layout.
     expect(screen.queryByText("Z", hidden)).toBeNull();
 
-    fireEvent(box(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 160, height: 200 } } });
+    fireEvent(box(), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 160, height: 200 } },
+    });
     expect(screen.getByText("Z", hidden)).toHaveStyle({ fontSize: 0.42 * 160 });
-    fireEvent(box(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } } });
+    fireEvent(box(), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } },
+    });
     expect(screen.getByText("Z", hidden)).toHaveStyle({ fontSize: 0.42 * 120 });
     expect(box()).toHaveStyle({ borderRadius: 0 });
   });

@@ -33,7 +33,9 @@ export function CompanionAvatar({ companion, size, radius, testID }: CompanionAv
   const onLayout = fill
     ? (e: LayoutChangeEvent) => {
         const { width, height } = e.nativeEvent.layout;
-        setLaidOut((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+        setLaidOut((old) =>
+          old && old.width === width && old.height === height ? old : { width, height },
+        );
       }
     : undefined;
 
@@ -92,7 +94,11 @@ function StandByTile({
     >
       {letterSize > 0 ? (
         // Sized by the tile, not by the system font scale, so the letter always fits.
-        <Text allowFontScaling={false} numberOfLines={1} style={[serif(letterSize, { italic: true }), styles.letter]}>
+        <Text
+          allowFontScaling={false}
+          numberOfLines={1}
+          style={[serif(letterSize, { italic: true }), styles.letter]}
+        >
           {initial}
         </Text>
       ) : null}

@@ -25,7 +25,10 @@ describe("PrimaryButton", () => {
     const onTap = jest.fn();
     render(<PrimaryButton label="Continue" onTap={onTap} busy />);
     const button = screen.getByRole("button", { name: "Continue" });
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ color: "#FFFFFF", size: 20 });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      color: "#FFFFFF",
+      size: 20,
+    });
     expect(screen.queryByText("Continue")).toBeNull();
     expect(button).toBeDisabled();
     expect(button).toBeBusy();

@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { font } from "./fonts";
 import { GradientBox } from "./GradientBox";
@@ -32,7 +40,11 @@ export function PrimaryButton({ label, onTap, busy = false, testID, style }: Pri
           style={styles.content}
         >
           {busy ? (
-            <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} size={20} color={white} />
+            <ActivityIndicator
+              testID={testID ? `${testID}-spinner` : undefined}
+              size={20}
+              color={white}
+            />
           ) : (
             <Text style={styles.label}>{label}</Text>
           )}

@@ -107,7 +107,9 @@ describe("RetryImage", () => {
     await act(() => jest.advanceTimersByTimeAsync(700));
     expect(uri()).toBe(`${URL}?r=1`);
 
-    screen.rerender(<RetryImage url="https://cdn.test/other.jpg?s=1" fallback={<Text>Fallback tile</Text>} />);
+    screen.rerender(
+      <RetryImage url="https://cdn.test/other.jpg?s=1" fallback={<Text>Fallback tile</Text>} />,
+    );
     expect(uri()).toBe("https://cdn.test/other.jpg?s=1");
     fail();
     expect(jest.getTimerCount()).toBe(1);

@@ -67,11 +67,14 @@ function RetryImageForUrl({
       return;
     }
     setPhase("waiting");
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      setAttempt(attempt + 1);
-      setPhase("loading");
-    }, retryDelay(attempt, random()));
+    timer.current = setTimeout(
+      () => {
+        timer.current = undefined;
+        setAttempt(attempt + 1);
+        setPhase("loading");
+      },
+      retryDelay(attempt, random()),
+    );
   };
 
   const address = retryAddress(url, attempt);

@@ -35,7 +35,7 @@ const clearChat = {
 afterEach(() => act(() => dismissOverlays()));
 
 describe("confirmDialog", () => {
-  test("shows title and text, \"Cancel\" first, the confirming button last in colDanger", () => {
+  test('shows title and text, "Cancel" first, the confirming button last in colDanger', () => {
     mountHost();
     act(() => {
       void confirmDialog(clearChat);
@@ -125,7 +125,9 @@ describe("BottomSheet", () => {
         </BottomSheet>
       ));
     });
-    expect(screen.getByText("Report this reply")).toHaveStyle({ fontFamily: "PlayfairDisplay_700Bold" });
+    expect(screen.getByText("Report this reply")).toHaveStyle({
+      fontFamily: "PlayfairDisplay_700Bold",
+    });
     expect(screen.getByTestId("sheet")).toHaveStyle({ borderTopLeftRadius: 24, paddingBottom: 20 });
     // Screen readers leave the sheet with the back action; the backdrop is for touch only.
     fireEvent.press(screen.getByTestId("sheet-backdrop", { includeHiddenElements: true }));

@@ -16,9 +16,22 @@ import { Button, Dialog, Portal } from "react-native-paper";
 
 import { font, serif } from "./fonts";
 import { useSafeInsets } from "./insets";
-import { black, colAccent, colDanger, colHairline, colMuted, colSurface, colText, withAlpha } from "./palette";
+import {
+  black,
+  colAccent,
+  colDanger,
+  colHairline,
+  colMuted,
+  colSurface,
+  colText,
+  withAlpha,
+} from "./palette";
 
-type Entry = { id: number; render: (close: (value?: unknown) => void) => ReactNode; close: (value?: unknown) => void };
+type Entry = {
+  id: number;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+};
 
 // Every dialog and bottom sheet of the app lives here, so sign-out can close them all at once.
 let entries: readonly Entry[] = [];
@@ -44,7 +57,9 @@ function snapshot() {
  * Shows what `render` draws until it calls `close`; resolves with the value given to `close`,
  * or with undefined when the overlay was dismissed (which callers treat as "Cancel").
  */
-export function openOverlay<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function openOverlay<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let open = true;
@@ -86,7 +101,9 @@ export function OverlayHost() {
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const shown = Keyboard.addListener("keyboardDidShow", (e) => setHeight(e.endCoordinates.height));
+    const shown = Keyboard.addListener("keyboardDidShow", (e) =>
+      setHeight(e.endCoordinates.height),
+    );
     const hidden = Keyboard.addListener("keyboardDidHide", () => setHeight(0));
     return () => {
       shown.remove();
@@ -134,8 +151,13 @@ export type DialogFrameProps = {
   testID?: string;
 };
 
-function isButtonList(actions: DialogFrameProps["actions"]): actions is readonly DialogButtonProps[] {
-  return Array.isArray(actions) && actions.every((a) => typeof a === "object" && a !== null && "label" in a);
+function isButtonList(
+  actions: DialogFrameProps["actions"],
+): actions is readonly DialogButtonProps[] {
+  return (
+    Array.isArray(actions) &&
+    actions.every((a) => typeof a === "object" && a !== null && "label" in a)
+  );
 }
 
 // Paper's dialog sits 44 units off the edges on Android.
@@ -208,7 +230,13 @@ export type BottomSheetProps = {
  * A modal sheet rising from the bottom edge, above the keyboard; it may grow to the full height
  * and then scrolls. Use inside openOverlay.
  */
-export function BottomSheet({ onDismiss, children, title, contentStyle, testID }: BottomSheetProps) {
+export function BottomSheet({
+  onDismiss,
+  children,
+  title,
+  contentStyle,
+  testID,
+}: BottomSheetProps) {
   const insets = useSafeInsets();
   return (
     <Modal
@@ -219,7 +247,10 @@ export function BottomSheet({ onDismiss, children, title, contentStyle, testID }
       statusBarTranslucent
       navigationBarTranslucent
     >
-      <KeyboardAvoidingView behavior="padding" style={[styles.sheetRoot, { paddingTop: insets.top }]}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[styles.sheetRoot, { paddingTop: insets.top }]}
+      >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}

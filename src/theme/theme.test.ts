@@ -12,7 +12,11 @@ describe("serif", () => {
   });
 
   test("at 20 with nothing else: the same face in colText; italic picks the italic file", () => {
-    expect(serif(20)).toEqual({ fontFamily: "PlayfairDisplay_700Bold", fontSize: 20, color: "#F7EEF6" });
+    expect(serif(20)).toEqual({
+      fontFamily: "PlayfairDisplay_700Bold",
+      fontSize: 20,
+      color: "#F7EEF6",
+    });
     // Weight and slant come from the family alone, so Android does not fake them a second time.
     const italic = serif(20, { italic: true });
     expect(italic.fontFamily).toBe("PlayfairDisplay_700Bold_Italic");

@@ -1,4 +1,7 @@
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from "@react-navigation/native";
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from "@react-navigation/native";
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
 import type { TextStyle, ViewStyle } from "react-native";
 import { MD3DarkTheme, configureFonts, type MD3Theme } from "react-native-paper";
