@@ -21,7 +21,13 @@ export const DELETE_TEXT =
 
 // Each dialog owns its field for as long as it is open; the screen keeps nothing of it.
 
-export function NameDialog({ current, close }: { current: string; close: (name?: string) => void }) {
+export function NameDialog({
+  current,
+  close,
+}: {
+  current: string;
+  close: (name?: string) => void;
+}) {
   const [text, setText] = useState(current);
   return (
     <DialogFrame
@@ -56,7 +62,12 @@ export function DeleteDialog({ close }: { close: (confirmed?: boolean) => void }
       onDismiss={() => close(false)}
       actions={[
         { label: "Cancel", onPress: () => close(false) },
-        { label: "Delete account", danger: true, disabled: !deleteConfirmed(text), onPress: () => close(true) },
+        {
+          label: "Delete account",
+          danger: true,
+          disabled: !deleteConfirmed(text),
+          onPress: () => close(true),
+        },
       ]}
     >
       <DialogText>{DELETE_TEXT}</DialogText>

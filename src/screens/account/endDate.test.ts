@@ -9,7 +9,6 @@ declare const setTimeZone: (zone: string) => void;
 setTimeZone("Asia/Kolkata");
 
 describe("endDate", () => {
-
   test.each([
     // An instant converted to local time: past local midnight at UTC+05:30.
     ["Asia/Kolkata", "2026-03-05T18:30:00Z", "6 Mar 2026"],
@@ -31,10 +30,16 @@ describe("endDate", () => {
     expect(endDate(text)).toBe(shown);
   });
 
-  test.each([null, "", "not a date", "soon", "2026-13-01", "2026-02-30", "05/03/2026", "2026-03-05T25:00:00Z"])(
-    "%p gives no end line",
-    (text) => {
-      expect(endDate(text)).toBeNull();
-    },
-  );
+  test.each([
+    null,
+    "",
+    "not a date",
+    "soon",
+    "2026-13-01",
+    "2026-02-30",
+    "05/03/2026",
+    "2026-03-05T25:00:00Z",
+  ])("%p gives no end line", (text) => {
+    expect(endDate(text)).toBeNull();
+  });
 });

@@ -1,6 +1,14 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { useEffect, useRef, type ComponentProps, type ReactNode } from "react";
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { IconButton, Tooltip } from "react-native-paper";
 
 import { readMe, service, type JsonObject } from "../../api";
@@ -127,7 +135,9 @@ export function AccountView({
           <View style={styles.figures}>
             {_stat(info.messagesLeft, "messages left today")}
             {_stat(info.selfiesLeft, "selfies left")}
-            {showsVoiceNotes(info.dailyVoiceNotes) ? _stat(info.voiceNotesLeft, "voice notes left") : null}
+            {showsVoiceNotes(info.dailyVoiceNotes)
+              ? _stat(info.voiceNotesLeft, "voice notes left")
+              : null}
           </View>
           <Text style={styles.reset}>Limits reset at midnight.</Text>
         </>,
@@ -137,7 +147,9 @@ export function AccountView({
         <>
           {_row("file-document-outline", "Terms of use", () => state._open(info.links.terms))}
           {_row("lock-outline", "Privacy policy", () => state._open(info.links.privacy))}
-          {_row("shield-check-outline", "Community guidelines", () => state._open(info.links.guidelines))}
+          {_row("shield-check-outline", "Community guidelines", () =>
+            state._open(info.links.guidelines),
+          )}
           {_row("face-agent", "Grievance officer", () => state._open(info.links.grievance))}
           {_row("email-outline", "Contact us", () => state._open(info.links.contact))}
         </>,
@@ -147,7 +159,9 @@ export function AccountView({
         <>
           {_row("logout", "Sign out", () => void state._signOut())}
           {_row("delete-sweep", "Delete all chats", () => void state._clearAll(), { danger: true })}
-          {_row("account-minus", "Delete my account", () => void state._deleteAccount(), { danger: true })}
+          {_row("account-minus", "Delete my account", () => void state._deleteAccount(), {
+            danger: true,
+          })}
         </>,
       )}
 
@@ -190,7 +204,12 @@ function _panel(children: ReactNode) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
-  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", minHeight: 48 },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 48,
+  },
   title: serif(28),
   iconButton: { margin: 0, width: 48, height: 48 },
   panel: {
@@ -204,9 +223,20 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   name: { color: colText, fontFamily: font.bold, fontSize: 18 },
   email: { color: colMuted, fontFamily: font.regular, fontSize: 14, marginTop: 2 },
-  planLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
+  planLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+  },
   muted: { color: colMuted, fontFamily: font.regular, fontSize: 14 },
-  planName: { color: colGold, fontFamily: font.bold, fontSize: 15, flexShrink: 1, textAlign: "right" },
+  planName: {
+    color: colGold,
+    fontFamily: font.bold,
+    fontSize: 15,
+    flexShrink: 1,
+    textAlign: "right",
+  },
   ends: { color: colMuted, fontFamily: font.regular, fontSize: 13, marginTop: 4 },
   figures: { flexDirection: "row", marginTop: 14 },
   stat: { flex: 1, flexBasis: 0, alignItems: "flex-start" },

@@ -20,9 +20,10 @@ const ME: JsonObject = {
 const RENAMED: JsonObject = { ...ME, user: { name: "Meera", profile_complete: true } };
 
 function fakeService(): jest.Mocked<Service> {
-  const none = () => jest.fn(async () => {
-    throw new Error("not expected in this test");
-  });
+  const none = () =>
+    jest.fn(async () => {
+      throw new Error("not expected in this test");
+    });
   return {
     loadToken: none(),
     saveToken: none(),
@@ -84,7 +85,17 @@ function setup(opts: { me?: JsonObject; dialogs?: Partial<AccountDialogs> } = {}
     onMeUpdated,
     getMe: () => me,
   });
-  return { state, service, dialogs, toast, onSignOut, onMeUpdated, open, calls, setMe: (m: JsonObject) => (me = m) };
+  return {
+    state,
+    service,
+    dialogs,
+    toast,
+    onSignOut,
+    onMeUpdated,
+    open,
+    calls,
+    setMe: (m: JsonObject) => (me = m),
+  };
 }
 
 const apiError = (message: string, status = 500) => new ApiError(message, status, {});
@@ -160,7 +171,8 @@ describe("_refresh", () => {
       t.service.me.mockImplementation(
         () =>
           new Promise((resolve, reject) => {
-            settle = () => (outcome === "answer" ? resolve(ME) : reject(apiError("Please sign in again.", 401)));
+            settle = () =>
+              outcome === "answer" ? resolve(ME) : reject(apiError("Please sign in again.", 401));
           }),
       );
       const done = t.state._refresh();
@@ -194,12 +206,15 @@ describe("_open", () => {
     expect(t.toast).not.toHaveBeenCalled();
   });
 
-  test.each(["https://site.test/terms", "http://127.0.0.1:8080/privacy"])("%s opens in the in-app view", async (url) => {
-    const t = setup();
-    t.state._open(url);
-    await Promise.resolve();
-    expect(browser).toHaveBeenCalledWith(url);
-  });
+  test.each(["https://site.test/terms", "http://127.0.0.1:8080/privacy"])(
+    "%s opens in the in-app view",
+    async (url) => {
+      const t = setup();
+      t.state._open(url);
+      await Promise.resolve();
+      expect(browser).toHaveBeenCalledWith(url);
+    },
+  );
 
   test("a launcher that cannot open the address shows nothing", async () => {
     browser.mockRejectedValueOnce(new Error("no custom tabs"));
@@ -273,7 +288,8 @@ describe("_clearAll", () => {
     expect(t.dialogs.confirm).toHaveBeenCalledWith(CLEAR_CHATS_DIALOG);
     expect(CLEAR_CHATS_DIALOG).toEqual({
       title: "Delete all your chats?",
-      message: "Your chats with every companion will disappear from the app. This cannot be undone.",
+      message:
+        "Your chats with every companion will disappear from the app. This cannot be undone.",
       confirmLabel: "Delete chats",
       danger: true,
     });
@@ -300,7 +316,9 @@ describe("_clearAll", () => {
 
   test("a failure toasts its message", async () => {
     const t = setup();
-    t.service.clearAllChats.mockRejectedValue(apiError("Something went wrong (500). Please try again."));
+    t.service.clearAllChats.mockRejectedValue(
+      apiError("Something went wrong (500). Please try again."),
+    );
     await t.state._clearAll();
     expect(t.toast).toHaveBeenCalledWith("Something went wrong (500). Please try again.");
   });
@@ -311,7 +329,12 @@ describe("_deleteAccount", () => {
     const t = setup();
     await t.state._deleteAccount();
     expect(t.service.deleteAccount).toHaveBeenCalledTimes(1);
-    expect(t.calls).toEqual(["deleteAccount", "clearToken", "toast " + ACCOUNT_DELETED, "onSignOut"]);
+    expect(t.calls).toEqual([
+      "deleteAccount",
+      "clearToken",
+      "toast " + ACCOUNT_DELETED,
+      "onSignOut",
+    ]);
   });
 
   test("waits for the token deletion before signing out", async () => {
@@ -335,7 +358,9 @@ describe("_deleteAccount", () => {
 
   test("a failure toasts its message and stays signed in", async () => {
     const t = setup();
-    t.service.deleteAccount.mockRejectedValue(apiError("Could not delete the account right now.", 503));
+    t.service.deleteAccount.mockRejectedValue(
+      apiError("Could not delete the account right now.", 503),
+    );
     await t.state._deleteAccount();
     expect(t.calls).toEqual(["deleteAccount", "toast Could not delete the account right now."]);
     expect(t.service.clearToken).not.toHaveBeenCalled();
@@ -346,7 +371,12 @@ describe("_deleteAccount", () => {
     const t = setup();
     t.service.clearToken.mockRejectedValue(storeFailure());
     await expect(t.state._deleteAccount()).resolves.toBeUndefined();
-    expect(t.calls).toEqual(["deleteAccount", "clearToken", "toast " + ACCOUNT_DELETED, "onSignOut"]);
+    expect(t.calls).toEqual([
+      "deleteAccount",
+      "clearToken",
+      "toast " + ACCOUNT_DELETED,
+      "onSignOut",
+    ]);
   });
 
   test("once the screen has gone there is no toast, but the sign-out still happens", async () => {
@@ -415,7 +445,10 @@ describe("a failing secure store with the real client", () => {
     const api = new Api({
       baseAddress: "https://svc.test",
       transport: async (url, init) => {
-        sent.push({ path: url.replace("https://svc.test/api/v1/", ""), auth: init.headers.Authorization });
+        sent.push({
+          path: url.replace("https://svc.test/api/v1/", ""),
+          auth: init.headers.Authorization,
+        });
         return { status: 200, arrayBuffer: async () => new TextEncoder().encode("{}").buffer };
       },
       store: {
@@ -429,28 +462,31 @@ describe("a failing secure store with the real client", () => {
     return { api, sent };
   }
 
-  test.each(["_signOut", "_deleteAccount"] as const)("%s still ends signed out, the token gone from the client", async (action) => {
-    const { api, sent } = client();
-    await api.loadToken();
-    const onSignOut = jest.fn();
-    const toast = jest.fn();
-    const state = new AccountScreenState({
-      service: service(api),
-      toast,
-      openInApp: jest.fn(),
-      dialogs: { confirm: jest.fn(), name: jest.fn(), deleteAccount: jest.fn(async () => true) },
-      onSignOut,
-      onMeUpdated: jest.fn(),
-      getMe: () => ME,
-    });
-    await state[action]();
-    expect(onSignOut).toHaveBeenCalledTimes(1);
-    expect(api.token).toBeNull();
-    expect(sent[0]).toEqual({
-      path: action === "_signOut" ? "auth/logout" : "account/delete",
-      auth: "Bearer tok-1",
-    });
-    await api.get("me");
-    expect(sent[1]).toEqual({ path: "me", auth: undefined });
-  });
+  test.each(["_signOut", "_deleteAccount"] as const)(
+    "%s still ends signed out, the token gone from the client",
+    async (action) => {
+      const { api, sent } = client();
+      await api.loadToken();
+      const onSignOut = jest.fn();
+      const toast = jest.fn();
+      const state = new AccountScreenState({
+        service: service(api),
+        toast,
+        openInApp: jest.fn(),
+        dialogs: { confirm: jest.fn(), name: jest.fn(), deleteAccount: jest.fn(async () => true) },
+        onSignOut,
+        onMeUpdated: jest.fn(),
+        getMe: () => ME,
+      });
+      await state[action]();
+      expect(onSignOut).toHaveBeenCalledTimes(1);
+      expect(api.token).toBeNull();
+      expect(sent[0]).toEqual({
+        path: action === "_signOut" ? "auth/logout" : "account/delete",
+        auth: "Bearer tok-1",
+      });
+      await api.get("me");
+      expect(sent[1]).toEqual({ path: "me", auth: undefined });
+    },
+  );
 });

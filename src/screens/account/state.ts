@@ -38,7 +38,12 @@ export function deleteConfirmed(typed: string): boolean {
 }
 
 export interface AccountDialogs {
-  confirm(o: { title: string; message: string; confirmLabel: string; danger?: boolean }): Promise<boolean>;
+  confirm(o: {
+    title: string;
+    message: string;
+    confirmLabel: string;
+    danger?: boolean;
+  }): Promise<boolean>;
   /** The trimmed name on "Save"; undefined on "Cancel" or dismissal. */
   name(current: string): Promise<string | undefined>;
   /** True only through "Delete account". */
