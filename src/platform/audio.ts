@@ -1,0 +1,182 @@
+import { createAudioPlayer as createExpoPlayer, type AudioStatus } from "expo-audio";
+
+export type Sub = { remove(): void };
+
+/** One voice note's player: plays MP3 bytes held in memory and reports what it does. */
+export interface Player {
+  /** Resolves once playback has started; rejects when the audio cannot be prepared or started. */
+  playBytes(bytes: Uint8Array, mime: "audio/mpeg"): Promise<void>;
+  pause(): void;
+  /** Continues from the current position; after completion, starts again from the beginning. */
+  resume(): void;
+  /** Frees the player; no callback runs afterwards. */
+  release(): void;
+  onState(cb: (playing: boolean) => void): Sub;
+  onPosition(cb: (micros: number) => void): Sub;
+  onDuration(cb: (micros: number) => void): Sub;
+  onComplete(cb: () => void): Sub;
+}
+
+/** How long the player may take to start a downloaded note before the attempt counts as failed. */
+export const START_TIMEOUT_MS = 15_000;
+// Position reports while playing; the bar and the caption need no finer steps.
+const UPDATE_INTERVAL_MS = 250;
+
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** Standard base64 with padding. Hermes has neither Buffer nor a bytes-to-base64 routine. */
+export function toBase64(bytes: Uint8Array): string {
+  const out: string[] = [];
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out.push(
+      ALPHABET[n >> 18],
+      ALPHABET[(n >> 12) & 63],
+      ALPHABET[(n >> 6) & 63],
+      ALPHABET[n & 63],
+    );
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out.push(ALPHABET[n >> 18], ALPHABET[(n >> 12) & 63], "==");
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out.push(ALPHABET[n >> 18], ALPHABET[(n >> 12) & 63], ALPHABET[(n >> 6) & 63], "=");
+  }
+  return out.join("");
+}
+
+type Listeners<T> = Set<(value: T) => void>;
+
+function listen<T>(set: Listeners<T>, cb: (value: T) => void): Sub {
+  set.add(cb);
+  return { remove: () => set.delete(cb) };
+}
+
+const secondsToMicros = (s: unknown) =>
+  typeof s === "number" && Number.isFinite(s) && s > 0 ? Math.round(s * 1e6) : 0;
+
+/**
+ * Android: expo-audio, fed a data: address so the audio never touches the disk and nothing
+ * outlives the row.
+ */
+export function createPlayer(): Player {
+  const native = createExpoPlayer(null, { updateInterval: UPDATE_INTERVAL_MS });
+  const state: Listeners<boolean> = new Set();
+  const position: Listeners<number> = new Set();
+  const duration: Listeners<number> = new Set();
+  const complete: Listeners<void> = new Set();
+  let released = false;
+  let playing = false;
+  let lastPosition = -1;
+  let lastDuration = 0;
+  // After the end the player keeps reporting the final position; the row must see the start.
+  let finished = false;
+  let starting: { resolve: () => void; reject: (e: Error) => void } | null = null;
+
+  const onStatus = (s: AudioStatus) => {
+    if (released) return;
+    if (s.error) {
+      starting?.reject(new Error("The voice note could not be played."));
+      starting = null;
+    }
+    if (s.playing !== playing) {
+      playing = s.playing;
+      state.forEach((cb) => cb(playing));
+    }
+    if (s.playing) {
+      starting?.resolve();
+      starting = null;
+    }
+    const d = secondsToMicros(s.duration);
+    if (d > 0 && d !== lastDuration) {
+      lastDuration = d;
+      duration.forEach((cb) => cb(d));
+    }
+    if (!finished) {
+      const p = secondsToMicros(s.currentTime);
+      if (p !== lastPosition) {
+        lastPosition = p;
+        position.forEach((cb) => cb(p));
+      }
+    }
+    if (s.didJustFinish) {
+      finished = true;
+      lastPosition = 0;
+      complete.forEach((cb) => cb());
+    }
+  };
+  const statusSub = native.addListener("playbackStatusUpdate", onStatus);
+
+  return {
+    playBytes(bytes) {
+      if (released) return Promise.reject(new Error("The player was released."));
+      return new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          starting = null;
+          native.pause();
+          reject(new Error("The voice note did not start in time."));
+        }, START_TIMEOUT_MS);
+        const attempt = {
+          resolve: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          reject: (e: Error) => {
+            clearTimeout(timer);
+            reject(e);
+          },
+        };
+        starting = attempt;
+        try {
+          finished = false;
+          lastPosition = -1;
+          native.replace({ uri: `data:audio/mpeg;base64,${toBase64(bytes)}` });
+          native.play();
+        } catch (e) {
+          starting = null;
+          attempt.reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+    },
+    pause() {
+      if (!released) native.pause();
+    },
+    resume() {
+      if (released) return;
+      if (!finished) {
+        native.play();
+        return;
+      }
+      // After the end play() does nothing on Android until the player is moved back to the start.
+      finished = false;
+      native
+        .seekTo(0)
+        .then(() => {
+          if (!released) native.play();
+        })
+        .catch(() => {
+          // A failed restart leaves the row as it is; the next tap tries again.
+          finished = true;
+        });
+    },
+    release() {
+      if (released) return;
+      released = true;
+      starting?.reject(new Error("The player was released."));
+      starting = null;
+      statusSub.remove();
+      state.clear();
+      position.clear();
+      duration.clear();
+      complete.clear();
+      native.remove();
+    },
+    onState: (cb) => listen(state, cb),
+    onPosition: (cb) => listen(position, cb),
+    onDuration: (cb) => listen(duration, cb),
+    onComplete: (cb) => listen(complete, cb),
+  };
+}

@@ -1,0 +1,192 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { service } from "../../api";
+import { createPlayer, type Player, type Sub } from "../../platform/audio";
+import { ScreenState, useScreenState } from "../../state";
+import { colAccent, colHairline, colMuted, colRaised, font, toast } from "../../theme";
+
+export const PLAY_FAILED = "Could not play the voice note.";
+
+/** What the row draws from; `position` and `duration` are in microseconds, 0 meaning not reported. */
+export type VoiceNoteFields = {
+  loading: boolean;
+  playing: boolean;
+  ready: boolean;
+  position: number;
+  duration: number;
+};
+
+export type VoiceNoteDeps = {
+  url: string;
+  fetchBytes: (url: string) => Promise<Uint8Array>;
+  createPlayer: () => Player;
+  toast: (message: string) => void;
+};
+
+/** Minutes and two-digit seconds of a duration in microseconds: 0:00, 0:59, 62:05. */
+export function fmt(d: number): string {
+  const minutes = Math.trunc(d / 60_000_000);
+  const seconds = (((Math.trunc(d / 1_000_000) % 60) + 60) % 60).toString().padStart(2, "0");
+  return `${minutes}:${seconds}`;
+}
+
+/** How far the bar is filled, 0 to 1, counted in whole milliseconds; 0 while the length is unknown. */
+export function progressFraction(position: number, duration: number): number {
+  const d = Math.trunc(duration / 1000);
+  if (d === 0) return 0;
+  const p = Math.trunc(position / 1000);
+  return Math.min(1, Math.max(0, p / d));
+}
+
+/** Where the note is while playing or paused; its whole length before the first play and after the end. */
+export function caption(state: Pick<VoiceNoteFields, "playing" | "position" | "duration">): string {
+  if (state.duration === 0) return "\u{1F399} AI voice";
+  const t = state.playing || state.position > 0 ? state.position : state.duration;
+  return `\u{1F399} ${fmt(t)} \u00B7 AI voice`;
+}
+
+/**
+ * One voice-note row's player and what it reports (the design's `_VoiceNoteState`). Nothing is
+ * fetched before the first tap; the bytes go straight to the player and are not kept.
+ */
+export class VoiceNoteState extends ScreenState<VoiceNoteFields> {
+  readonly player: Player;
+  /** State, position, duration and completion, in the order they were made. */
+  readonly subscriptions: readonly Sub[];
+  private readonly deps: VoiceNoteDeps;
+
+  constructor(deps: VoiceNoteDeps) {
+    super({ loading: false, playing: false, ready: false, position: 0, duration: 0 });
+    this.deps = deps;
+    this.player = deps.createPlayer();
+    this.subscriptions = [
+      this.player.onState((playing) => this._onState(playing)),
+      this.player.onPosition((micros) => this._onPosition(micros)),
+      this.player.onDuration((micros) => this._onDuration(micros)),
+      this.player.onComplete(() => this._onComplete()),
+    ];
+  }
+
+  /** The play/pause button. Pause and resume failures are the player's to report. */
+  async _toggle(): Promise<void> {
+    // The button is disabled meanwhile; a second download must never start.
+    if (this.s.loading) return;
+    if (this.s.playing) {
+      this.player.pause();
+      return;
+    }
+    if (this.s.ready) {
+      this.player.resume();
+      return;
+    }
+    this.set({ loading: true });
+    try {
+      const bytes = await this.deps.fetchBytes(this.deps.url);
+      if (!this.shown) return;
+      await this.player.playBytes(bytes, "audio/mpeg");
+      this.set({ ready: true });
+    } catch {
+      // Whatever went wrong, one message; ready stays false so the next tap downloads again.
+      if (this.shown) this.deps.toast(PLAY_FAILED);
+    } finally {
+      if (this.shown) this.set({ loading: false });
+    }
+  }
+
+  _onState(playing: boolean): void {
+    if (this.shown) this.set({ playing });
+  }
+
+  _onPosition(micros: number): void {
+    if (this.shown) this.set({ position: micros });
+  }
+
+  _onDuration(micros: number): void {
+    if (this.shown) this.set({ duration: micros });
+  }
+
+  /** Back to the start; `playing` turns false through the state event of the completed player. */
+  _onComplete(): void {
+    if (this.shown) this.set({ position: 0 });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.subscriptions.forEach((s) => s.remove());
+    this.player.release();
+  }
+}
+
+export type VoiceNoteProps = { url: string; onLongPress?: () => void };
+
+/** The voice-note row of the transcript: play/pause button, progress bar and caption. */
+export function VoiceNote({ url, onLongPress }: VoiceNoteProps) {
+  // A row's player belongs to one address: another address gets a fresh row.
+  return <VoiceNoteRow key={url} url={url} onLongPress={onLongPress} />;
+}
+
+function VoiceNoteRow({ url, onLongPress }: VoiceNoteProps) {
+  const [obj, s] = useScreenState(
+    () =>
+      new VoiceNoteState({ url, fetchBytes: (u) => service().voiceNote(u), createPlayer, toast }),
+  );
+  const fraction = progressFraction(s.position, s.duration);
+  const label = s.playing ? "Pause voice note" : "Play voice note";
+  return (
+    <Pressable
+      onLongPress={onLongPress}
+      accessible={false}
+      style={styles.capsule}
+      testID="voice-note"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: s.loading, busy: s.loading }}
+        disabled={s.loading}
+        onPress={() => void obj._toggle()}
+        onLongPress={onLongPress}
+        style={styles.button}
+      >
+        {s.loading ? (
+          <ActivityIndicator size={22} color={colAccent} testID="voice-note-spinner" />
+        ) : (
+          <MaterialCommunityIcons
+            name={s.playing ? "pause-circle" : "play-circle"}
+            size={40}
+            color={colAccent}
+          />
+        )}
+      </Pressable>
+      <View style={styles.body}>
+        <View style={styles.track}>
+          <View
+            style={[styles.fill, { width: `${fraction * 100}%` }]}
+            testID="voice-note-progress"
+          />
+        </View>
+        <Text style={styles.caption}>{caption(s)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  capsule: {
+    width: 240,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colRaised,
+    borderRadius: 999,
+    paddingLeft: 4,
+    paddingRight: 16,
+    paddingVertical: 4,
+    gap: 6,
+  },
+  button: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
+  body: { flex: 1, gap: 6 },
+  track: { height: 4, borderRadius: 2, backgroundColor: colHairline, overflow: "hidden" },
+  fill: { height: 4, borderRadius: 2, backgroundColor: colAccent },
+  caption: { color: colMuted, fontFamily: font.medium, fontSize: 12 },
+});
