@@ -1,12 +1,404 @@
-import { Text, View } from "react-native";
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { format } from "date-fns/format";
+import { enUS } from "date-fns/locale/en-US";
+import { useState, type ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Button, Chip } from "react-native-paper";
+import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
-import type { ProfileProps } from "./types";
+import { ApiError, isObject, service, type JsonObject, type Service } from "../api";
+import { realClock, type Clock } from "../platform/clock";
+import { ScreenState, useScreenState } from "../state";
+import {
+  PrimaryButton,
+  TextField,
+  colAccent,
+  colBackground,
+  colDanger,
+  colHairline,
+  colMuted,
+  colSurface,
+  colText,
+  font,
+  openOverlay,
+  serif,
+  useSafeInsets,
+  withAlpha,
+} from "../theme";
+import { _link } from "./login";
+import type { MeCallback, ProfileProps } from "./types";
 
-// Placeholder until the screen lands.
-export function ProfileScreen(_props: ProfileProps) {
+registerTranslation("en", en);
+
+export const FILL_IN = "Please fill in your name, date of birth and gender.";
+export const UNDER_AGE = "You must be 18 or older to use this app.";
+export const TICK_BOTH = "Please tick both boxes to continue.";
+export const AGE_TEXT = "I am 18 or older, and I understand companions are AI characters, not real people.";
+export const CONSENT_TEXT =
+  "I agree to the Terms and Privacy Policy, including how my chats are stored and checked for safety.";
+
+export const GENDERS = [
+  ["male", "Man"],
+  ["female", "Woman"],
+  ["other", "Other"],
+] as const;
+export const COUNTRIES = [
+  ["IN", "🇮🇳 India"],
+  ["OTHER", "🌍 Outside India"],
+] as const;
+
+/**
+ * The calendar date 18 years before `now`. Built from its parts so that 29 February rolls over
+ * to 1 March in a common year (date libraries clamp it to 28 February instead).
+ */
+export function adultCutoff(now: Date): Date {
+  return new Date(now.getFullYear() - 18, now.getMonth(), now.getDate());
+}
+
+function dayNumber(d: Date): number {
+  return d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
+}
+
+/** Under age when the date of birth lies strictly after the cutoff, comparing calendar days. */
+export function isUnderAge(dob: Date, cutoff: Date): boolean {
+  return dayNumber(dob) > dayNumber(cutoff);
+}
+
+export interface DatePickerRequest {
+  initial: Date;
+  first: Date;
+  last: Date;
+  label: string;
+}
+/** Opens a date picker; resolves with the chosen date, or undefined when it was dismissed. */
+export type DatePickerOpener = (request: DatePickerRequest) => Promise<Date | undefined>;
+
+/** The Material date picker, opened through the overlay host so sign-out closes it too. */
+export const openDatePicker: DatePickerOpener = (r) =>
+  openOverlay<Date>((close) => (
+    <DatePickerModal
+      visible
+      mode="single"
+      locale="en"
+      date={r.initial}
+      validRange={{ startDate: r.first, endDate: r.last }}
+      startYear={r.first.getFullYear()}
+      endYear={r.last.getFullYear()}
+      label={r.label}
+      inputEnabled
+      onDismiss={() => close()}
+      onConfirm={({ date }) => close(date)}
+    />
+  ));
+
+export interface ProfileFields {
+  nameField: string;
+  dob: Date | null;
+  gender: string | null;
+  country: string;
+  consent: boolean;
+  ageConfirmed: boolean;
+  busy: boolean;
+  error: string | null;
+}
+
+export interface ProfileDeps {
+  me: JsonObject;
+  service: Service;
+  clock: Clock;
+  pickDate: DatePickerOpener;
+  onSaved: MeCallback;
+  onSignOut: () => void;
+}
+
+function initialName(me: JsonObject): string {
+  const user = me.user;
+  return isObject(user) && typeof user.name === "string" ? user.name : "";
+}
+
+/** State and actions of the profile screen (`_ProfileScreenState`). */
+export class ProfileScreenState extends ScreenState<ProfileFields> {
+  private picking = false;
+
+  constructor(private readonly deps: ProfileDeps) {
+    super({
+      nameField: initialName(deps.me),
+      dob: null,
+      gender: null,
+      country: "IN",
+      consent: false,
+      ageConfirmed: false,
+      busy: false,
+      error: null,
+    });
+  }
+
+  _setName = (text: string): void => this.set({ nameField: text });
+  _setGender = (value: string): void => this.set({ gender: value });
+  _setCountry = (value: string): void => this.set({ country: value });
+  _setAgeConfirmed = (value: boolean | undefined): void => this.set({ ageConfirmed: value ?? false });
+  _setConsent = (value: boolean | undefined): void => this.set({ consent: value ?? false });
+
+  _pickDob = async (): Promise<void> => {
+    // A second tap while the picker is up must not stack another one.
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const now = this.deps.clock.now();
+      const cutoff = adultCutoff(now);
+      const picked = await this.deps.pickDate({
+        initial: this.s.dob ?? new Date(now.getFullYear() - 25, 0, 1),
+        first: new Date(1921, 0, 1),
+        last: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+        label: "Your date of birth",
+      });
+      if (!picked || !this.shown) return;
+      // The picker may hand back the end of the day; only the calendar date matters.
+      const dob = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+      this.set({ dob, error: isUnderAge(dob, cutoff) ? UNDER_AGE : null });
+    } finally {
+      this.picking = false;
+    }
+  };
+
+  _save = async (): Promise<void> => {
+    if (this.s.busy) return;
+    const { dob, gender } = this.s;
+    const name = this.s.nameField.trim();
+    if (name === "" || dob === null || gender === null) {
+      this.set({ error: FILL_IN });
+      return;
+    }
+    if (isUnderAge(dob, adultCutoff(this.deps.clock.now()))) {
+      this.set({ error: UNDER_AGE });
+      return;
+    }
+    if (!this.s.ageConfirmed || !this.s.consent) {
+      this.set({ error: TICK_BOTH });
+      return;
+    }
+    this.set({ busy: true, error: null });
+    try {
+      const answer = await this.deps.service.saveProfile({
+        name,
+        dob: format(dob, "yyyy-MM-dd", { locale: enUS }),
+        gender,
+        country: this.s.country,
+      });
+      // Signed out while the request ran: the answer belongs to nobody now.
+      if (!this.shown) return;
+      this.deps.onSaved(answer);
+    } catch (e) {
+      if (e instanceof ApiError && this.shown) this.set({ error: e.message });
+    } finally {
+      if (this.shown) this.set({ busy: false });
+    }
+  };
+
+  /** Leaves at once; the gate forgets the token, nothing is sent. */
+  _signOut = (): void => {
+    this.deps.onSignOut();
+  };
+}
+
+export function ProfileScreen(props: ProfileProps) {
+  const [st] = useState(
+    () =>
+      new ProfileScreenState({
+        me: props.me,
+        service: service(),
+        clock: realClock,
+        pickDate: openDatePicker,
+        onSaved: props.onSaved,
+        onSignOut: props.onSignOut,
+      }),
+  );
+  return <ProfileView state={st} />;
+}
+
+/** One choice chip of the gender and country rows; tapping a selected chip keeps it selected. */
+function _choice(label: string, selected: boolean, onTap: () => void): ReactNode {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: "#F7EEF6" }}>ProfileScreen</Text>
+    <Chip
+      key={label}
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      showSelectedOverlay={false}
+      onPress={onTap}
+      accessibilityLabel={label}
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      textStyle={[styles.chipText, { color: selected ? colText : colMuted }]}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+/** A box before its text; the box and the text both toggle it, links inside the text open their page. */
+function BoxRow(props: {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+  children: ReactNode;
+  testID: string;
+}) {
+  const toggle = () => props.onChange(!props.checked);
+  return (
+    <View style={styles.boxRow}>
+      <Pressable
+        testID={props.testID}
+        accessibilityRole="checkbox"
+        accessibilityLabel={props.label}
+        accessibilityState={{ checked: props.checked }}
+        onPress={toggle}
+        style={styles.boxTarget}
+      >
+        <MaterialCommunityIcons
+          name={props.checked ? "checkbox-marked" : "checkbox-blank-outline"}
+          size={24}
+          color={props.checked ? colAccent : colMuted}
+        />
+      </Pressable>
+      <Text onPress={toggle} style={styles.boxText}>
+        {props.children}
+      </Text>
     </View>
   );
 }
+
+/** The profile screen over a given state object (tests hand in one with fakes); disposes it on unmount. */
+export function ProfileView({ state: st }: { state: ProfileScreenState }) {
+  const [, s] = useScreenState(() => st);
+  const insets = useSafeInsets();
+  return (
+    <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <View style={styles.topInner}>
+          <Text accessibilityRole="header" style={styles.topTitle}>
+            About you
+          </Text>
+          <Button
+            mode="text"
+            onPress={st._signOut}
+            textColor={colMuted}
+            labelStyle={styles.textButton}
+            style={styles.buttonTarget}
+          >
+            Sign out
+          </Button>
+        </View>
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+      >
+        <View style={styles.column}>
+          <Text style={styles.intro}>One last step. This helps your companion talk to you naturally.</Text>
+
+          <Text style={styles.label}>Your first name</Text>
+          <TextField
+            testID="name"
+            value={s.nameField}
+            onChangeText={st._setName}
+            placeholder="What should they call you?"
+            accessibilityLabel="Your first name"
+            autoCapitalize="words"
+            autoComplete="off"
+            importantForAutofill="no"
+            maxLength={60}
+            multiline={false}
+          />
+
+          <Text style={styles.label}>Date of birth</Text>
+          <Pressable
+            testID="dob"
+            accessibilityRole="button"
+            accessibilityLabel={"Date of birth, " + (s.dob ? format(s.dob, "d MMMM yyyy", { locale: enUS }) : "Choose date")}
+            onPress={() => void st._pickDob()}
+            style={styles.dateBox}
+          >
+            <Text style={[styles.dateText, { color: s.dob ? colText : colMuted }]}>
+              {s.dob ? format(s.dob, "d MMMM yyyy", { locale: enUS }) : "Choose date"}
+            </Text>
+            <MaterialCommunityIcons name="calendar-month-outline" size={22} color={colMuted} />
+          </Pressable>
+
+          <Text style={styles.label}>Gender</Text>
+          <View style={styles.chips}>
+            {GENDERS.map(([value, label]) => _choice(label, s.gender === value, () => st._setGender(value)))}
+          </View>
+
+          <Text style={styles.label}>Where do you live?</Text>
+          <View style={styles.chips}>
+            {COUNTRIES.map(([value, label]) => _choice(label, s.country === value, () => st._setCountry(value)))}
+          </View>
+
+          <BoxRow testID="age-box" checked={s.ageConfirmed} onChange={st._setAgeConfirmed} label={AGE_TEXT}>
+            {AGE_TEXT}
+          </BoxRow>
+          <BoxRow testID="consent-box" checked={s.consent} onChange={st._setConsent} label={CONSENT_TEXT}>
+            I agree to the {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")}, including how my
+            chats are stored and checked for safety.
+          </BoxRow>
+
+          {s.error !== null ? (
+            <Text accessibilityLiveRegion="polite" style={styles.error}>
+              {s.error}
+            </Text>
+          ) : null}
+
+          <PrimaryButton
+            label="Start chatting"
+            onTap={() => void st._save()}
+            busy={s.busy}
+            testID="save"
+            style={styles.save}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colBackground },
+  topBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colHairline },
+  topInner: {
+    minHeight: 56,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingLeft: 20,
+    paddingRight: 8,
+  },
+  topTitle: { ...serif(22) },
+  textButton: { fontFamily: font.semibold, fontWeight: undefined },
+  buttonTarget: { minHeight: 48, justifyContent: "center" },
+  content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },
+  column: { width: "100%", maxWidth: 440, gap: 10 },
+  intro: { fontFamily: font.regular, fontSize: 14.5, lineHeight: 21, color: colMuted, marginBottom: 8 },
+  label: { fontFamily: font.semibold, fontSize: 14, color: colText, marginTop: 10 },
+  dateBox: {
+    minHeight: 52,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colHairline,
+    backgroundColor: colSurface,
+    paddingHorizontal: 16,
+  },
+  dateText: { fontFamily: font.regular, fontSize: 16, flexShrink: 1 },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: { borderRadius: 999, minHeight: 48, justifyContent: "center" },
+  chipOn: { backgroundColor: withAlpha(colAccent, 0.25), borderColor: colAccent },
+  chipOff: { backgroundColor: colSurface, borderColor: colHairline },
+  chipText: { fontFamily: font.semibold, fontWeight: undefined, fontSize: 14 },
+  boxRow: { flexDirection: "row", alignItems: "flex-start", marginTop: 6 },
+  boxTarget: { width: 48, height: 48, alignItems: "center", justifyContent: "center", marginLeft: -12 },
+  boxText: { flex: 1, fontFamily: font.regular, fontSize: 13.5, lineHeight: 20, color: colText, paddingTop: 13 },
+  error: { fontFamily: font.medium, fontSize: 14, color: colDanger, marginTop: 6 },
+  save: { marginTop: 14 },
+});

@@ -1,0 +1,339 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import * as WebBrowser from "expo-web-browser";
+
+import { Api, ApiError, service as realService, type JsonObject, type ProfileBody, type Service } from "../api";
+import { realClock, type Clock } from "../platform/clock";
+import {
+  AGE_TEXT,
+  CONSENT_TEXT,
+  FILL_IN,
+  ProfileScreenState,
+  ProfileView,
+  TICK_BOTH,
+  UNDER_AGE,
+  adultCutoff,
+  type DatePickerRequest,
+} from "./profile";
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+const ymd = (d: Date | null | undefined) =>
+  d ? [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, "0")).join("-") : null;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+function setup(opts: { me?: JsonObject; now?: Date; svc?: Service } = {}) {
+  const requests: string[] = [];
+  const saveProfile = jest.fn(async (_b: ProfileBody): Promise<JsonObject> => ({ user: { profile_complete: true } }));
+  // Every other endpoint is recorded, so a test can prove nothing else was asked.
+  const fake = new Proxy(
+    { saveProfile },
+    {
+      get: (target, key) => {
+        if (key === "saveProfile") return target.saveProfile;
+        return () => {
+          requests.push(String(key));
+          return Promise.resolve({});
+        };
+      },
+    },
+  ) as unknown as Service;
+  const now = opts.now ?? new Date(2025, 5, 15, 23, 30);
+  const clock: Clock = { ...realClock, now: () => now };
+  const pickDate = jest.fn(async (_r: DatePickerRequest): Promise<Date | undefined> => undefined);
+  const onSaved = jest.fn();
+  const onSignOut = jest.fn();
+  const st = new ProfileScreenState({
+    me: opts.me ?? { user: { name: "Ann" } },
+    service: opts.svc ?? fake,
+    clock,
+    pickDate,
+    onSaved,
+    onSignOut,
+  });
+  return { st, saveProfile, requests, pickDate, onSaved, onSignOut };
+}
+
+/** Picks a date through the injected picker, as a tap on the date box would. */
+async function pick(st: ProfileScreenState, pickDate: jest.Mock, date: Date | undefined) {
+  pickDate.mockResolvedValueOnce(date);
+  await st._pickDob();
+}
+
+async function fillAll(s: ReturnType<typeof setup>, dob = day(2001, 3, 5)) {
+  await pick(s.st, s.pickDate, dob);
+  s.st._setGender("female");
+  s.st._setAgeConfirmed(true);
+  s.st._setConsent(true);
+}
+
+// Local date and time, written as text so the test titles read as calendar dates.
+const at = (text: string) => new Date(text.length === 10 ? text + "T00:00" : text);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("adultCutoff", () => {
+  it.each([
+    ["2025-06-15T00:00", "2007-06-15"],
+    ["2024-02-29T23:59", "2006-03-01"],
+    ["2024-03-01", "2006-03-01"],
+    ["2024-02-28", "2006-02-28"],
+    ["2036-02-29", "2018-03-01"],
+  ])("from %s is %s", (now, cutoff) => {
+    expect(ymd(adultCutoff(at(now)))).toBe(cutoff);
+  });
+});
+
+describe("date of birth", () => {
+  it.each([
+    // now, date picked, under age
+    ["2025-06-15T23:30", "2007-06-15", false],
+    ["2025-06-15T00:05", "2007-06-16", true],
+    ["2024-02-29T12:00", "2006-03-01", false],
+    ["2024-02-29T12:00", "2006-03-02", true],
+    ["2024-02-29T12:00", "2006-02-28", false],
+    // The picker may report the end of the day; only the calendar day counts.
+    ["2025-06-15T00:05", "2007-06-15T23:59:59", false],
+  ])("now %s, picked %s: under age %s, on picking and on saving", async (now, picked, under) => {
+    const s = setup({ now: at(now) });
+    await fillAll(s, at(picked));
+    expect(s.st.s.error).toBe(under ? UNDER_AGE : null);
+    expect(ymd(s.st.s.dob)).toBe(picked.slice(0, 10));
+    await s.st._save();
+    expect(s.saveProfile).toHaveBeenCalledTimes(under ? 0 : 1);
+    expect(s.st.s.error).toBe(under ? UNDER_AGE : null);
+  });
+
+  it("opens on 1 January 25 years back, then on the chosen date, within 1921 to today", async () => {
+    const { st, pickDate } = setup({ now: new Date(2025, 5, 15, 23, 30) });
+    await pick(st, pickDate, day(1999, 12, 31));
+    await st._pickDob();
+    const [first, again] = pickDate.mock.calls.map(([r]) => r);
+    expect(ymd(first.initial)).toBe("2000-01-01");
+    expect(ymd(again.initial)).toBe("1999-12-31");
+    expect(ymd(first.first)).toBe("1921-01-01");
+    expect(ymd(first.last)).toBe("2025-06-15");
+    expect(first.label).toBe("Your date of birth");
+  });
+
+  it("dismissing keeps the previous date and message; a valid pick clears a message", async () => {
+    const { st, pickDate } = setup();
+    await pick(st, pickDate, day(2010, 1, 1));
+    expect(st.s.error).toBe(UNDER_AGE);
+    await pick(st, pickDate, undefined);
+    expect(ymd(st.s.dob)).toBe("2010-01-01");
+    expect(st.s.error).toBe(UNDER_AGE);
+    st.set({ error: TICK_BOTH });
+    await pick(st, pickDate, day(1990, 7, 4));
+    expect(st.s.error).toBeNull();
+  });
+
+  it("a date picked after the screen is gone changes nothing", async () => {
+    const { st, pickDate } = setup();
+    const d = deferred<Date | undefined>();
+    pickDate.mockReturnValueOnce(d.promise);
+    const picking = st._pickDob();
+    st.dispose();
+    d.resolve(day(1990, 1, 1));
+    await picking;
+    expect(st.s.dob).toBeNull();
+  });
+});
+
+describe("save", () => {
+  it.each([
+    ["a name of spaces", { nameField: "   " }, FILL_IN],
+    ["no date of birth", { dob: null }, FILL_IN],
+    ["no gender", { gender: null }, FILL_IN],
+    ["only the age box", { consent: false }, TICK_BOTH],
+    ["only the consent box", { ageConfirmed: false }, TICK_BOTH],
+  ])("with %s shows the message and sends nothing", async (_what, patch, message) => {
+    const s = setup();
+    await fillAll(s);
+    s.st.set(patch);
+    await s.st._save();
+    expect(s.saveProfile).not.toHaveBeenCalled();
+    expect(s.st.s).toMatchObject({ error: message, busy: false });
+  });
+
+  it("sends the trimmed name, the date as yyyy-MM-dd and IN by default, then hands over the answer", async () => {
+    const s = setup({ me: { user: { name: "  Ann Marie " } } });
+    await fillAll(s, day(2001, 3, 5));
+    const d = deferred<JsonObject>();
+    s.saveProfile.mockReturnValueOnce(d.promise);
+    s.st.set({ error: "old" });
+    const saving = s.st._save();
+    expect(s.st.s).toMatchObject({ busy: true, error: null });
+    const answer = { user: { profile_complete: true, name: "Ann Marie" } };
+    d.resolve(answer);
+    await saving;
+    expect(s.saveProfile).toHaveBeenCalledWith({ name: "Ann Marie", dob: "2001-03-05", gender: "female", country: "IN" });
+    expect(s.onSaved).toHaveBeenCalledWith(answer);
+    expect(s.st.s.busy).toBe(false);
+  });
+
+  it("puts the members on the wire in order, with both confirmations true", async () => {
+    const bodies: string[] = [];
+    const api = new Api({
+      baseAddress: "https://svc.example",
+      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+      transport: async (_url, init) => {
+        bodies.push(init.body ?? "");
+        return { status: 200, arrayBuffer: async () => new TextEncoder().encode("{}").buffer };
+      },
+    });
+    const s = setup({ svc: realService(api) });
+    await fillAll(s, day(1990, 12, 9));
+    s.st._setCountry("OTHER");
+    await s.st._save();
+    expect(bodies).toEqual([
+      '{"name":"Ann","dob":"1990-12-09","gender":"female","country":"OTHER","consent":true,"age_confirm":true}',
+    ]);
+  });
+
+  it("shows a refusal's message and keeps every entry", async () => {
+    const s = setup();
+    await fillAll(s);
+    s.saveProfile.mockRejectedValueOnce(new ApiError("Name is too long.", 422));
+    await s.st._save();
+    expect(s.st.s).toMatchObject({ error: "Name is too long.", busy: false, nameField: "Ann", gender: "female" });
+    expect(s.onSaved).not.toHaveBeenCalled();
+  });
+
+  it("another failure ends the busy state without a message", async () => {
+    const s = setup();
+    await fillAll(s);
+    s.saveProfile.mockRejectedValueOnce(new TypeError("bad"));
+    await s.st._save();
+    expect(s.st.s).toMatchObject({ error: null, busy: false });
+  });
+
+  it("drops an answer that arrives after sign-out", async () => {
+    const s = setup();
+    await fillAll(s);
+    const d = deferred<JsonObject>();
+    s.saveProfile.mockReturnValueOnce(d.promise);
+    const saving = s.st._save();
+    s.st._signOut();
+    s.st.dispose();
+    d.resolve({ user: { profile_complete: true } });
+    await saving;
+    expect(s.onSignOut).toHaveBeenCalledTimes(1);
+    expect(s.onSaved).not.toHaveBeenCalled();
+  });
+});
+
+describe("entries", () => {
+  it.each([
+    [{ user: { name: "Ravi" } }, "Ravi"],
+    [{}, ""],
+    [{ user: { name: null } }, ""],
+    [{ user: null }, ""],
+  ])("me %j starts the name field as %j, everything else at its defaults", (me, name) => {
+    const { st } = setup({ me });
+    expect(st.s).toEqual({
+      nameField: name,
+      dob: null,
+      gender: null,
+      country: "IN",
+      consent: false,
+      ageConfirmed: false,
+      busy: false,
+      error: null,
+    });
+  });
+
+  it("a box reporting no value counts as unticked", () => {
+    const { st } = setup();
+    st._setConsent(true);
+    st._setConsent(undefined);
+    st._setAgeConfirmed(true);
+    st._setAgeConfirmed(undefined);
+    expect(st.s).toMatchObject({ consent: false, ageConfirmed: false });
+  });
+
+  it("sign-out calls the gate at once and sends nothing", () => {
+    const { st, onSignOut, requests, saveProfile } = setup();
+    st._signOut();
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    expect(requests).toEqual([]);
+    expect(saveProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe("view", () => {
+  it("draws the entries and wires chips, boxes and the date box", async () => {
+    const s = setup();
+    render(<ProfileView state={s.st} />);
+    expect(screen.getByTestId("name").props).toMatchObject({
+      value: "Ann",
+      placeholder: "What should they call you?",
+      maxLength: 60,
+      autoCapitalize: "words",
+    });
+    expect(screen.getByText("Choose date")).toBeTruthy();
+    s.pickDate.mockResolvedValueOnce(day(2001, 3, 5));
+    await act(async () => fireEvent.press(screen.getByTestId("dob")));
+    expect(screen.getByText("5 March 2001")).toBeTruthy();
+
+    const woman = screen.getByRole("button", { name: "Woman" });
+    fireEvent.press(woman);
+    fireEvent.press(woman);
+    expect(s.st.s.gender).toBe("female");
+    expect(screen.getByRole("button", { name: "Woman" })).toBeSelected();
+    expect(screen.getByRole("button", { name: "🇮🇳 India" })).toBeSelected();
+    fireEvent.press(screen.getByRole("button", { name: "🌍 Outside India" }));
+    expect(s.st.s.country).toBe("OTHER");
+
+    // The text toggles the box as well as the box itself.
+    fireEvent.press(screen.getByText(AGE_TEXT));
+    expect(screen.getByRole("checkbox", { name: AGE_TEXT })).toBeChecked();
+    fireEvent.press(screen.getByRole("checkbox", { name: CONSENT_TEXT }));
+    expect(s.st.s.consent).toBe(true);
+    fireEvent.press(screen.getByRole("checkbox", { name: CONSENT_TEXT }));
+    expect(s.st.s.consent).toBe(false);
+  });
+
+  it("opens the terms and privacy pages from the consent text without ticking it", () => {
+    const s = setup();
+    render(<ProfileView state={s.st} />);
+    fireEvent.press(screen.getByRole("link", { name: "Terms" }));
+    fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.i.baseAddress + "/terms");
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.i.baseAddress + "/privacy");
+    expect(s.st.s.consent).toBe(false);
+  });
+
+  it("while saving only Start chatting is disabled", async () => {
+    const s = setup();
+    await fillAll(s);
+    s.saveProfile.mockReturnValueOnce(new Promise(() => {}));
+    render(<ProfileView state={s.st} />);
+    fireEvent.press(screen.getByRole("button", { name: "Start chatting" }));
+    expect(s.st.s.busy).toBe(true);
+    expect(screen.getByRole("button", { name: "Start chatting" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Man" })).toBeEnabled();
+    expect(screen.getByTestId("dob")).toBeEnabled();
+    expect(screen.getByRole("checkbox", { name: AGE_TEXT })).toBeEnabled();
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    expect(s.onSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the error message", () => {
+    const s = setup();
+    render(<ProfileView state={s.st} />);
+    act(() => s.st.set({ error: FILL_IN }));
+    expect(screen.getByText(FILL_IN)).toBeTruthy();
+  });
+});
