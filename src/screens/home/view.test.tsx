@@ -1,0 +1,252 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { ActivityIndicator, RefreshControl } from "react-native";
+
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { ApiError, type Companion, type JsonObject } from "../../api";
+import { AccountScreen } from "../account";
+import { CompanionsTab } from "./CompanionsTab";
+import { companion, deferred, fakeService } from "./fakes";
+import { HomeScreen } from "./HomeScreen";
+
+jest.mock("../account", () => ({ AccountScreen: jest.fn(() => null) }));
+
+const NOW = new Date(2025, 2, 4, 12, 0);
+const clock = { now: () => NOW };
+const at = (d: Date) => d.toISOString();
+
+const MEERA = companion(1, {
+  name: "Meera",
+  gender: "f",
+  mood: "romantic",
+  mood_label: "Romantic",
+  last_message: { at: at(new Date(2025, 2, 4, 9, 5)), text: "See you soon", from_me: true },
+});
+const ARJUN = companion(2, {
+  name: "Arjun",
+  gender: "m",
+  mood: "caring",
+  mood_label: "Caring",
+  city: undefined,
+  quote: undefined,
+  last_message: { at: at(new Date(2025, 2, 1, 20, 0)), text: "Sleep well" },
+});
+const ZOYA = companion(3, { name: "Zoya", gender: "f", mood: "flirty", mood_label: "Flirty" });
+
+async function mountTab(list: Companion[] | Error = [MEERA, ARJUN, ZOYA]) {
+  const companions = jest.fn(async () => {
+    if (list instanceof Error) throw list;
+    return list;
+  });
+  const service = fakeService({ companions });
+  const openChat = jest.fn(async (_c: Companion) => {});
+  render(<CompanionsTab service={service} openChat={openChat} clock={clock} />);
+  await act(async () => {});
+  return { companions, openChat };
+}
+
+// The list renders further batches on timers; run them inside act so no update escapes it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  jest.useRealTimers();
+});
+
+const recentRows = () => screen.queryAllByTestId("recent-chat");
+const cardNames = () =>
+  screen
+    .queryAllByTestId("companion-card")
+    .map((c) => String(c.props.accessibilityLabel).split(",")[0]);
+
+describe("CompanionsTab", () => {
+  test("draws the header, Your chats newest first, the chips and the cards", async () => {
+    await mountTab();
+    expect(screen.getByText("Lumika")).toBeTruthy();
+    expect(screen.getByText("Your chats")).toBeTruthy();
+    expect(screen.getByText("Meet someone new")).toBeTruthy();
+
+    const [first, second] = recentRows();
+    expect(recentRows()).toHaveLength(2);
+    expect(within(first).getByText("You: See you soon")).toBeTruthy();
+    expect(within(first).getByText("9:05 AM")).toBeTruthy();
+    expect(within(second).getByText("Sleep well")).toBeTruthy();
+    expect(within(second).getByText("1 Mar")).toBeTruthy();
+    expect(first.props.accessibilityLabel).toMatch(/^Meera, /);
+
+    for (const label of [
+      "All",
+      "Girlfriends",
+      "Boyfriends",
+      "🌿 Caring",
+      "🌹 Romantic",
+      "😉 Flirty",
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(cardNames()).toEqual(["Meera", "Arjun", "Zoya"]);
+    // A card without city or quote keeps an empty line and the bare quotation marks.
+    const arjun = screen.getAllByTestId("companion-card")[1];
+    expect(within(arjun).getByText("Arjun, 22")).toBeTruthy();
+    expect(within(arjun).getByText("\u201C\u201D")).toBeTruthy();
+    expect(within(arjun).getByText("Caring")).toBeTruthy();
+  });
+
+  test("an empty catalogue shows the other heading, the chips and no cards or message", async () => {
+    await mountTab([]);
+    expect(screen.queryByText("Your chats")).toBeNull();
+    expect(screen.getByText("Who would you like to talk to?")).toBeTruthy();
+    expect(screen.getByText("Girlfriends")).toBeTruthy();
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByText("Try again")).toBeNull();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+  test("a chip filters the grid and leaves Your chats alone", async () => {
+    const { companions } = await mountTab();
+    fireEvent.press(screen.getByText("Girlfriends"));
+    expect(cardNames()).toEqual(["Meera", "Zoya"]);
+    fireEvent.press(screen.getByText("🌿 Caring"));
+    expect(cardNames()).toEqual(["Arjun"]);
+    fireEvent.press(screen.getByText("Boyfriends"));
+    fireEvent.press(screen.getByText("😉 Flirty"));
+    expect(cardNames()).toEqual(["Zoya"]);
+    expect(recentRows()).toHaveLength(2);
+    expect(companions).toHaveBeenCalledTimes(1);
+  });
+
+  test("a card and a recent row open that companion's chat", async () => {
+    const { openChat, companions } = await mountTab();
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: /^Zoya, / }));
+    });
+    expect(openChat).toHaveBeenLastCalledWith(ZOYA);
+    await act(async () => {
+      fireEvent.press(recentRows()[1]);
+    });
+    expect(openChat).toHaveBeenLastCalledWith(ARJUN);
+    // Each closed chat reloads the catalogue.
+    expect(companions).toHaveBeenCalledTimes(3);
+  });
+
+  test("the error view's Try again shows the spinner until the answer", async () => {
+    const companions = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiError("No connection.", 0))
+      .mockImplementationOnce(() => retry.promise);
+    const retry = deferred<Companion[]>();
+    render(
+      <CompanionsTab service={fakeService({ companions })} openChat={jest.fn()} clock={clock} />,
+    );
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText("No connection.")).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.queryByText("Meet someone new")).toBeNull();
+
+    fireEvent.press(screen.getByText("Try again"));
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    await act(async () => retry.resolve([ZOYA]));
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(cardNames()).toEqual(["Zoya"]);
+  });
+
+  test("the pull indicator stays until the load ends, and the content stays meanwhile", async () => {
+    const next = deferred<Companion[]>();
+    const companions = jest
+      .fn()
+      .mockResolvedValueOnce([ZOYA])
+      .mockImplementationOnce(() => next.promise);
+    render(
+      <CompanionsTab service={fakeService({ companions })} openChat={jest.fn()} clock={clock} />,
+    );
+    await act(async () => {});
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(pull().props.refreshing).toBe(false);
+
+    act(() => pull().props.onRefresh());
+    expect(pull().props.refreshing).toBe(true);
+    expect(cardNames()).toEqual(["Zoya"]);
+    await act(async () => next.resolve([MEERA]));
+    expect(pull().props.refreshing).toBe(false);
+    expect(cardNames()).toEqual(["Meera"]);
+  });
+
+  test("cards are created lazily", async () => {
+    const many = Array.from({ length: 300 }, (_, i) => companion(i));
+    await mountTab(many);
+    const drawn = screen.queryAllByTestId("companion-card").length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+  });
+});
+
+describe("HomeScreen", () => {
+  const ME: JsonObject = { user: { name: "Asha", profile_complete: true } };
+  const FRESH: JsonObject = { ...ME, today: { messages_left: 3 } };
+  const METRICS = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 24, left: 0, right: 0, bottom: 16 },
+  };
+  const Account = AccountScreen as unknown as jest.Mock;
+
+  function mountHome(me: jest.Mock) {
+    const companions = jest.fn(async () => [MEERA, ARJUN, ZOYA]);
+    const service = fakeService({ companions, me });
+    const onMeUpdated = jest.fn();
+    const onSignOut = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <HomeScreen me={ME} onSignOut={onSignOut} onMeUpdated={onMeUpdated} service={service} />
+      </SafeAreaProvider>,
+    );
+    // The bar takes touches only once it has been laid out.
+    fireEvent(screen.getByTestId("bottom-navigation-bar"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    return { companions, onMeUpdated, onSignOut };
+  }
+
+  // The bar's items are tabs on Android and buttons on iOS: find them by name.
+  const tab = (name: string) => screen.getByLabelText(name);
+  const selected = (name: string) => tab(name).props.accessibilityState?.selected;
+
+  beforeEach(() => Account.mockClear());
+
+  test("both bodies exist from the start; Account passes the gate's data through", async () => {
+    const { onMeUpdated, onSignOut } = mountHome(jest.fn());
+    await act(async () => {});
+    expect(Account).toHaveBeenCalled();
+    expect(Account.mock.calls[0][0]).toEqual({ me: ME, onSignOut, onMeUpdated });
+    expect(screen.getByText("Your chats")).toBeTruthy();
+    expect(selected("Companions")).toBe(true);
+    expect(selected("Account")).toBe(false);
+  });
+
+  test("each selection of Account fetches me, failures are silent, and the catalogue keeps its state", async () => {
+    const me = jest
+      .fn()
+      .mockResolvedValueOnce(FRESH)
+      .mockRejectedValueOnce(new ApiError("No connection.", 0));
+    const { companions, onMeUpdated } = mountHome(me);
+    await act(async () => {});
+    fireEvent.press(screen.getByText("Boyfriends"));
+    expect(cardNames()).toEqual(["Arjun"]);
+
+    await act(async () => fireEvent.press(tab("Account")));
+    expect(me).toHaveBeenCalledTimes(1);
+    expect(selected("Account")).toBe(true);
+    // The catalogue is hidden, not gone.
+    expect(screen.queryByText("Your chats")).toBeNull();
+    expect(screen.getByText("Your chats", { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => fireEvent.press(tab("Account")));
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(onMeUpdated.mock.calls).toEqual([[FRESH]]);
+
+    await act(async () => fireEvent.press(tab("Companions")));
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(cardNames()).toEqual(["Arjun"]);
+    expect(companions).toHaveBeenCalledTimes(1);
+  });
+});
