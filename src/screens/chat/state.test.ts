@@ -1,80 +1,16 @@
-import { ApiError, readMessage, type Json, type Reply, type Service } from "../../api";
-import { realClock } from "../../platform/clock";
+import { ApiError, readMessage, type Json, type Reply } from "../../api";
 import {
   allowanceLine,
   bubblePause,
-  ChatScreenState,
   localTime,
   onlyEmoji,
   rowGap,
   type ChatDeps,
   type Item,
 } from "./state";
+import { companion, deferred, fakeService, makeState, reply } from "./testing";
 
-const companion = {
-  slug: "mira",
-  name: "Mira",
-  age: 24,
-  mood: "caring",
-  mood_label: "Caring",
-  greeting: ["Hi there", "How was your day?", "I missed you"],
-};
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function reply(over: Partial<Reply> = {}): Reply {
-  return {
-    id: 41,
-    bubbles: [],
-    voice: null,
-    selfie: null,
-    notice: null,
-    messagesLeft: null,
-    ...over,
-  };
-}
-
-function fakeService(over: Partial<Service> = {}) {
-  const s = {
-    history: jest.fn(async () => ({ messages: [], messagesLeft: null })),
-    send: jest.fn(async () => reply()),
-    clearChat: jest.fn(async () => {}),
-    reportReasons: jest.fn(async () => [
-      ["2", "Harmful"],
-      ["1", "Wrong"],
-    ]),
-    report: jest.fn(async () => null),
-    ...over,
-  };
-  return s as unknown as jest.Mocked<Service>;
-}
-
-function make(over: Partial<ChatDeps> = {}, service = fakeService()) {
-  const deps: ChatDeps = {
-    companion,
-    service,
-    clock: realClock,
-    toast: jest.fn(),
-    confirm: jest.fn(async () => true),
-    openReplyMenu: jest.fn(async () => true),
-    openReportSheet: jest.fn(async () => ({ reason: "1", note: "" })),
-    openPhoto: jest.fn(),
-    frame: (cb) => {
-      setTimeout(cb, 16);
-    },
-    ...over,
-  };
-  const state = new ChatScreenState(deps);
-  return { state, deps, service };
-}
+const make = makeState;
 
 /** A started screen whose history has loaded. */
 async function loaded(over: Partial<ChatDeps> = {}, service = fakeService()) {

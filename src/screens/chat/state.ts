@@ -354,6 +354,15 @@ export class ChatScreenState extends ScreenState<ChatFields> {
     this.set({ messageField: text });
   }
 
+  /** The transcript list, attached while it is drawn (null while the spinner shows). */
+  attachList(list: ScrollTarget | null): void {
+    this.scroll = list;
+  }
+
+  attachField(field: FieldHandle | null): void {
+    this.field = field;
+  }
+
   /** The field reported its selection; any pending cursor request has been applied by then. */
   _select(selection: Selection): void {
     this.set({ selection, cursorRequest: null });

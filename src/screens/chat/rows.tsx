@@ -1,0 +1,265 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { Image } from "expo-image";
+import { LinearGradient } from "expo-linear-gradient";
+import { memo, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { readCompanion, type Companion } from "../../api";
+import {
+  black,
+  colGold,
+  colMuted,
+  colRaised,
+  colSurface,
+  colText,
+  CompanionAvatar,
+  diagonal,
+  font,
+  serif,
+  white,
+  withAlpha,
+} from "../../theme";
+import { onlyEmoji, type Item } from "./state";
+
+/** What a row needs of the chat state: stable for the screen's life, so rows stay memoized. */
+export interface RowActions {
+  _showMenu(item: Item): void;
+  _openPhoto(url: string): void;
+}
+
+// Counts row renders when set; the benchmark reads it to prove typing redraws no row.
+export const rowRenders = { count: 0 };
+function counted(): void {
+  rowRenders.count++;
+}
+
+const USER_GRADIENT = ["#FF5C8A", "#C2366B"] as const;
+
+export type EntryRowProps = {
+  item: Item;
+  /** Space above the row. */
+  gap: number;
+  /** The newest companion entry: announced to screen readers once it is complete. */
+  live: boolean;
+  /** The widest a bubble may be. */
+  maxWidth: number;
+  actions: RowActions;
+};
+
+/** One transcript entry, redrawn only when its own props change. */
+export const EntryRow = memo(function EntryRow({
+  item,
+  gap,
+  live,
+  maxWidth,
+  actions,
+}: EntryRowProps) {
+  counted();
+  const liveRegion = live ? "polite" : "none";
+  const menu = () => actions._showMenu(item);
+  if (item.kind === "notice") {
+    return (
+      <View style={[styles.noticeRow, { marginTop: gap }]}>
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>{item.text}</Text>
+        </View>
+      </View>
+    );
+  }
+  if (item.kind === "selfie") {
+    const url = item.url ?? "";
+    return (
+      <View style={[styles.left, { marginTop: gap }]} accessibilityLiveRegion={liveRegion}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="AI-generated photo"
+          onPress={() => actions._openPhoto(url)}
+          onLongPress={menu}
+          style={styles.tile}
+        >
+          <SelfieImage url={url} />
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>📸 AI-generated</Text>
+          </View>
+        </Pressable>
+      </View>
+    );
+  }
+  if (item.kind === "voice") {
+    return (
+      <View style={[styles.left, { marginTop: gap }]} accessibilityLiveRegion={liveRegion}>
+        <VoiceNote url={item.url ?? ""} onLongPress={menu} />
+      </View>
+    );
+  }
+  const emoji = onlyEmoji(item.text);
+  const size = emoji ? 40 : 15.5;
+  const textStyle = [
+    styles.text,
+    { fontSize: size, lineHeight: size * 1.4, color: item.mine ? white : colText },
+  ];
+  const shape = [
+    emoji ? styles.emojiBubble : styles.bubble,
+    item.mine ? styles.mineCorners : styles.theirCorners,
+  ];
+  const content = <Text style={textStyle}>{item.text}</Text>;
+  const bubble =
+    item.mine && !emoji ? (
+      <LinearGradient colors={USER_GRADIENT} {...diagonal} style={shape}>
+        {content}
+      </LinearGradient>
+    ) : (
+      <View style={[shape, !item.mine && !emoji && styles.theirFill]}>{content}</View>
+    );
+  const reportable = !item.mine && item.id !== undefined;
+  return (
+    <View
+      style={[item.mine ? styles.right : styles.left, { marginTop: gap }]}
+      accessibilityLiveRegion={liveRegion}
+    >
+      <View style={{ maxWidth }}>
+        {reportable ? (
+          <Pressable onLongPress={menu} accessibilityHint="Long press for options">
+            {bubble}
+          </Pressable>
+        ) : (
+          bubble
+        )}
+      </View>
+    </View>
+  );
+});
+
+// Stand-in for the voice-note row until the player lands: its caption and the long press.
+function VoiceNote({ onLongPress }: { url: string; onLongPress?: () => void }) {
+  return (
+    <Pressable onLongPress={onLongPress} style={styles.voice}>
+      <Text style={styles.voiceText}>🎙 AI voice</Text>
+    </Pressable>
+  );
+}
+
+/** The photo cropped to its frame, with a spinner while it loads and a symbol if it fails. */
+function SelfieImage({ url }: { url: string }) {
+  // The loading phase is the picture's own, reported by the platform.
+  const [phase, setPhase] = useState<"loading" | "shown" | "failed">("loading");
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {phase !== "shown" ? (
+        <View style={styles.placeholder}>
+          {phase === "loading" ? (
+            <ActivityIndicator size="small" color={colMuted} />
+          ) : (
+            <MaterialCommunityIcons name="image-broken-variant" size={32} color={colMuted} />
+          )}
+        </View>
+      ) : null}
+      {phase !== "failed" ? (
+        <Image
+          source={{ uri: url }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setPhase("shown")}
+          onError={() => setPhase("failed")}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The topmost row: who this companion is, and that it is an AI. */
+export const IntroCard = memo(function IntroCard({ companion }: { companion: Companion }) {
+  counted();
+  const c = readCompanion(companion);
+  return (
+    <View style={styles.intro}>
+      <CompanionAvatar companion={companion} size={84} />
+      <Text style={[styles.introName, serif(20)]}>{c.name + ", " + c.age}</Text>
+      <Text style={styles.introCity}>{c.city}</Text>
+      <View style={styles.introPill}>
+        <Text style={styles.introPillText}>🤖 AI companion · not a real person</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  left: { flexDirection: "row", justifyContent: "flex-start" },
+  right: { flexDirection: "row", justifyContent: "flex-end" },
+  bubble: { paddingHorizontal: 15, paddingVertical: 10 },
+  emojiBubble: { paddingHorizontal: 4, paddingVertical: 2 },
+  mineCorners: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 6,
+  },
+  theirCorners: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderBottomLeftRadius: 6,
+    borderBottomRightRadius: 20,
+  },
+  theirFill: { backgroundColor: colRaised },
+  text: { fontFamily: font.regular },
+  noticeRow: { marginHorizontal: 20, alignItems: "center" },
+  notice: {
+    backgroundColor: colRaised,
+    borderWidth: 1,
+    borderColor: withAlpha(colGold, 0.35),
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  noticeText: {
+    color: colGold,
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: "center",
+    fontFamily: font.regular,
+  },
+  tile: {
+    width: 220,
+    height: 275,
+    borderRadius: 16,
+    overflow: "hidden",
+    backgroundColor: colSurface,
+  },
+  placeholder: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pill: {
+    position: "absolute",
+    left: 8,
+    bottom: 8,
+    backgroundColor: withAlpha(black, 0.6),
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pillText: { color: white, fontSize: 11, fontFamily: font.medium },
+  voice: {
+    backgroundColor: colRaised,
+    borderRadius: 20,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  voiceText: { color: colMuted, fontSize: 13, fontFamily: font.medium },
+  intro: { alignItems: "center", marginBottom: 14, paddingTop: 8 },
+  introName: { marginTop: 8, textAlign: "center" },
+  introCity: { color: colMuted, fontSize: 13, minHeight: 18, fontFamily: font.regular },
+  introPill: {
+    marginTop: 8,
+    backgroundColor: colSurface,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  introPillText: { color: colMuted, fontSize: 12, fontFamily: font.regular },
+});

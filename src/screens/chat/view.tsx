@@ -1,0 +1,385 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from "react-native";
+import { IconButton, Menu } from "react-native-paper";
+
+import { readCompanion } from "../../api";
+import {
+  actionGradient,
+  colAccent,
+  colBackground,
+  colGold,
+  colHairline,
+  colMuted,
+  colOnline,
+  colSurface,
+  colText,
+  CompanionAvatar,
+  diagonal,
+  font,
+  serif,
+  useKeyboardHeight,
+  useSafeInsets,
+  white,
+  withAlpha,
+} from "../../theme";
+import { moodColors } from "../home/index";
+import { EmojiPanel } from "./emoji";
+import { EntryRow, IntroCard } from "./rows";
+import { allowanceLine, rowGap, type ChatFields, type ChatScreenState, type Item } from "./state";
+import { TypingDots } from "./typing";
+
+/** Reads one part of the state; the component redraws only when that part changes. */
+function useSlice<T>(state: ChatScreenState, select: (s: ChatFields) => T): T {
+  const get = () => select(state.getSnapshot());
+  return useSyncExternalStore(state.subscribe, get, get);
+}
+
+export type Row =
+  | { key: string; type: "typing" }
+  | { key: string; type: "intro" }
+  | { key: string; type: "entry"; item: Item; gap: number; live: boolean };
+
+// Entries never change once made, so the object itself is the row's identity.
+const keys = new WeakMap<Item, string>();
+let nextKey = 1;
+function keyOf(item: Item): string {
+  let k = keys.get(item);
+  if (k === undefined) {
+    k = "e" + nextKey++;
+    keys.set(item, k);
+  }
+  return k;
+}
+
+/**
+ * The rows of the reversed list, row 0 at the bottom: the typing row while typing, then the
+ * entries newest first, then the intro card on top.
+ */
+export function transcriptRows(items: readonly Item[], typing: boolean): Row[] {
+  const rows: Row[] = [];
+  if (typing) rows.push({ key: "typing", type: "typing" });
+  let live = -1;
+  for (let k = items.length - 1; k >= 0; k--) {
+    if (!items[k].mine && items[k].kind !== "notice") {
+      live = k;
+      break;
+    }
+  }
+  for (let k = items.length - 1; k >= 0; k--) {
+    const item = items[k];
+    rows.push({ key: keyOf(item), type: "entry", item, gap: rowGap(items, k), live: k === live });
+  }
+  rows.push({ key: "intro", type: "intro" });
+  return rows;
+}
+
+export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
+  const insets = useSafeInsets();
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === "web" ? undefined : "padding"}
+      style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <Header state={state} onBack={onBack} />
+      <View style={styles.body}>
+        <Transcript state={state} />
+      </View>
+      <Allowance state={state} />
+      <Composer state={state} />
+      <Panel state={state} />
+    </KeyboardAvoidingView>
+  );
+}
+
+function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
+  const typing = useSlice(state, (s) => s.typing);
+  const insets = useSafeInsets();
+  // Whether the pop-up menu is open is the menu's own business, not the conversation's.
+  const [menu, setMenu] = useState(false);
+  const c = readCompanion(state.c);
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <IconButton
+        icon="arrow-left"
+        iconColor={colText}
+        size={24}
+        onPress={onBack}
+        accessibilityLabel="Back"
+        style={styles.iconButton}
+      />
+      <CompanionAvatar companion={state.c} size={40} />
+      <View style={styles.titles}>
+        <Text style={serif(19)} numberOfLines={1} accessibilityRole="header">
+          {c.name}
+        </Text>
+        {typing ? (
+          <Text style={[styles.subtitle, { color: colOnline }]}>typing…</Text>
+        ) : (
+          <Text style={[styles.subtitle, { color: moodColors(c.mood) }]} numberOfLines={1}>
+            {c.moodLabel + " · AI companion"}
+          </Text>
+        )}
+      </View>
+      <Menu
+        visible={menu}
+        onDismiss={() => setMenu(false)}
+        anchor={
+          <IconButton
+            icon="dots-vertical"
+            iconColor={colText}
+            size={24}
+            onPress={() => setMenu(true)}
+            accessibilityLabel="More options"
+            style={styles.iconButton}
+          />
+        }
+        contentStyle={styles.menu}
+      >
+        <Menu.Item
+          title="Clear chat"
+          titleStyle={styles.menuText}
+          onPress={() => {
+            setMenu(false);
+            void state._clearChat();
+          }}
+        />
+      </Menu>
+    </View>
+  );
+}
+
+function Transcript({ state }: { state: ChatScreenState }) {
+  const loading = useSlice(state, (s) => s.loading);
+  const items = useSlice(state, (s) => s.items);
+  const typing = useSlice(state, (s) => s.typing);
+  const { width } = useWindowDimensions();
+  const maxWidth = width * 0.76;
+  const rows = useMemo(() => transcriptRows(items, typing), [items, typing]);
+  const companion = state.c;
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item: row }) => {
+      if (row.type === "typing") return <TypingDots />;
+      if (row.type === "intro") return <IntroCard companion={companion} />;
+      return (
+        <EntryRow
+          item={row.item}
+          gap={row.gap}
+          live={row.live}
+          maxWidth={maxWidth}
+          actions={state}
+        />
+      );
+    },
+    [companion, maxWidth, state],
+  );
+  const attach = useCallback((list: FlatList<Row> | null) => state.attachList(list), [state]);
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={colAccent} size="large" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={attach}
+      inverted
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      testID="transcript"
+    />
+  );
+}
+
+const rowKey = (row: Row) => row.key;
+
+function Allowance({ state }: { state: ChatScreenState }) {
+  const left = useSlice(state, (s) => s.messagesLeft);
+  const line = allowanceLine(left);
+  if (line === null) return null;
+  return <Text style={styles.allowance}>{line}</Text>;
+}
+
+const LINE_HEIGHT = 20;
+const FIELD_PAD = 14;
+const FIELD_MIN = LINE_HEIGHT + 2 * FIELD_PAD;
+const FIELD_MAX = 5 * LINE_HEIGHT + 2 * FIELD_PAD;
+
+/** The composer: its own component, so a keystroke redraws it alone. */
+function Composer({ state }: { state: ChatScreenState }) {
+  const text = useSlice(state, (s) => s.messageField);
+  const cursor = useSlice(state, (s) => s.cursorRequest);
+  const sending = useSlice(state, (s) => s.sending);
+  const limit = useSlice(state, (s) => s.messagesLeft === 0);
+  const emojiOpen = useSlice(state, (s) => s.emojiOpen);
+  const insets = useSafeInsets();
+  const keyboard = useKeyboardHeight();
+  // Focus and content height are the field's own, reported by the platform.
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(FIELD_MIN);
+  const attach = useCallback((input: TextInput | null) => state.attachField(input), [state]);
+  // The web field does not grow by itself; the native one does, up to its maximum height.
+  const webHeight: TextStyle | null =
+    Platform.OS === "web"
+      ? {
+          height: text === "" ? FIELD_MIN : Math.min(FIELD_MAX, Math.max(FIELD_MIN, contentHeight)),
+        }
+      : null;
+  const disabled = sending || limit;
+  return (
+    <View
+      style={[
+        styles.composer,
+        { paddingBottom: 8 + (emojiOpen || keyboard > 0 ? 0 : insets.bottom) },
+      ]}
+    >
+      <IconButton
+        icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
+        iconColor={colMuted}
+        size={24}
+        onPress={() => state._toggleEmoji()}
+        accessibilityLabel={emojiOpen ? "Keyboard" : "Emoji"}
+        style={styles.iconButton}
+      />
+      <TextInput
+        ref={attach}
+        testID="composer"
+        value={text}
+        onChangeText={(t) => state._edit(t)}
+        onSelectionChange={(e) => state._select(e.nativeEvent.selection)}
+        selection={cursor ?? undefined}
+        onFocus={() => {
+          setFocused(true);
+          state.focus();
+        }}
+        onBlur={() => setFocused(false)}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        multiline
+        submitBehavior="newline"
+        maxLength={1000}
+        autoCapitalize="sentences"
+        editable={!limit}
+        placeholder={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
+        placeholderTextColor={colMuted}
+        accessibilityLabel={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
+        style={[
+          styles.field,
+          { borderColor: focused ? colAccent : withAlpha(white, 0.14) },
+          limit && styles.fieldDisabled,
+          webHeight,
+        ]}
+      />
+      <Pressable
+        onPress={() => void state._send()}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled, busy: sending }}
+        style={[styles.send, disabled && !sending && styles.sendDisabled]}
+      >
+        <LinearGradient colors={actionGradient} {...diagonal} style={styles.sendFill}>
+          {sending ? (
+            <ActivityIndicator
+              size={18}
+              color={white}
+              style={styles.spinner}
+              testID="send-spinner"
+            />
+          ) : (
+            <MaterialCommunityIcons name="send" size={20} color={white} />
+          )}
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+function Panel({ state }: { state: ChatScreenState }) {
+  const open = useSlice(state, (s) => s.emojiOpen);
+  const category = useSlice(state, (s) => s.emojiCategory);
+  if (!open) return null;
+  return (
+    <EmojiPanel
+      category={category}
+      onCategory={(name) => state._setCategory(name)}
+      onTap={(emoji) => state._insertEmoji(emoji)}
+      onHold={(emoji) => void state._send(emoji)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colBackground },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingRight: 4,
+    paddingBottom: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colHairline,
+    backgroundColor: colBackground,
+  },
+  iconButton: { margin: 0, width: 48, height: 48 },
+  titles: { flex: 1, marginLeft: 10 },
+  subtitle: { fontSize: 12, fontFamily: font.semibold },
+  menu: { backgroundColor: colSurface },
+  menuText: { color: colText, fontFamily: font.regular },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+  list: { paddingHorizontal: 14, paddingVertical: 12 },
+  allowance: {
+    color: colGold,
+    fontSize: 12.5,
+    fontFamily: font.medium,
+    textAlign: "center",
+    paddingTop: 4,
+    paddingHorizontal: 16,
+  },
+  composer: {
+    flexDirection: "row",
+    alignItems: "flex-end",
+    paddingHorizontal: 8,
+    paddingTop: 8,
+  },
+  field: {
+    flex: 1,
+    minHeight: FIELD_MIN,
+    maxHeight: FIELD_MAX,
+    borderRadius: 26,
+    borderWidth: 1,
+    backgroundColor: colSurface,
+    color: colText,
+    fontFamily: font.regular,
+    fontSize: 15,
+    lineHeight: LINE_HEIGHT,
+    paddingHorizontal: 18,
+    paddingTop: FIELD_PAD,
+    paddingBottom: FIELD_PAD,
+    textAlignVertical: "top",
+    // The browser's own focus ring would hide the pill outline.
+    outlineWidth: 0,
+  },
+  fieldDisabled: { opacity: 0.6 },
+  send: { marginLeft: 6, width: 48, height: 48, borderRadius: 24, overflow: "hidden" },
+  sendDisabled: { opacity: 0.45 },
+  sendFill: { flex: 1, alignItems: "center", justifyContent: "center" },
+  spinner: { width: 18, height: 18 },
+});
