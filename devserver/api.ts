@@ -73,7 +73,7 @@ function checkedName(body: Body): string {
 }
 
 function checkedEmail(body: Body): string {
-  const email = optionalText(body, "email").trim();
+  const email = typeof body.email === "string" ? body.email.trim() : "";
   if (!EMAIL.test(email)) throw invalid("email", "Please enter a valid email address.");
   return email;
 }
@@ -213,7 +213,14 @@ function sendChat(ctx: Ctx): Answer {
   const selfie = plan.selfie ? `/media/selfies/${selfieNumber(c.slug, selfiesSoFar)}.png` : null;
   if (voice) today.voiceNotes -= 1;
   if (selfie) today.selfies -= 1;
-  const reply: StoredMessage = { id, role: "companion", bubbles: plan.bubbles, voice, selfie, at: store.stamp() };
+  const reply: StoredMessage = {
+    id,
+    role: "companion",
+    bubbles: plan.bubbles,
+    voice,
+    selfie,
+    at: store.stamp(),
+  };
   store.append(user, c.slug, reply);
   return {
     json: {
@@ -237,7 +244,13 @@ function report(ctx: Ctx): Answer {
   }
   const note = optionalText(ctx.body, "note").trim();
   if (note.length > 500) throw invalid("note", "A note can have at most 500 characters.");
-  ctx.store.reports.push({ userId: ctx.user.id, messageId: m.id, reason, note, at: ctx.store.stamp() });
+  ctx.store.reports.push({
+    userId: ctx.user.id,
+    messageId: m.id,
+    reason,
+    note,
+    at: ctx.store.stamp(),
+  });
   return { json: { message: "Thanks. Our team will look at it." } };
 }
 
@@ -251,7 +264,9 @@ const ROUTES: Route[] = [
       const email = checkedEmail(ctx.body);
       const r = ctx.store.requestCode(email);
       if ("waitS" in r) {
-        throw fail(429, "Please wait a moment before asking for a new code.", { resend_after: r.waitS });
+        throw fail(429, "Please wait a moment before asking for a new code.", {
+          resend_after: r.waitS,
+        });
       }
       // Test mode is always on: there is no mail here, so the code travels in the answer.
       return { json: { length: CODE_LENGTH, resend_after: RESEND_AFTER_S, dev_code: r.code } };
@@ -304,8 +319,10 @@ const ROUTES: Route[] = [
       }
       const dob = dobProblem(b.dob, new Date(ctx.store.now()));
       if (dob) errors.dob = [dob];
-      if (!["male", "female", "other"].includes(b.gender as string)) errors.gender = ["Please choose a gender."];
-      if (!["IN", "OTHER"].includes(b.country as string)) errors.country = ["Please choose where you live."];
+      if (!["male", "female", "other"].includes(b.gender as string))
+        errors.gender = ["Please choose a gender."];
+      if (!["IN", "OTHER"].includes(b.country as string))
+        errors.country = ["Please choose where you live."];
       if (b.consent !== true) errors.consent = ["Please agree to the Terms and Privacy Policy."];
       if (b.age_confirm !== true) errors.age_confirm = ["Please confirm that you are 18 or older."];
       const first = Object.values(errors)[0];
@@ -350,7 +367,12 @@ const ROUTES: Route[] = [
       return { json: {} };
     },
   },
-  { method: "GET", path: ["report-reasons"], auth: true, run: () => ({ raw: REPORT_REASONS_JSON }) },
+  {
+    method: "GET",
+    path: ["report-reasons"],
+    auth: true,
+    run: () => ({ raw: REPORT_REASONS_JSON }),
+  },
   { method: "POST", path: ["messages", ":id", "report"], auth: true, run: report },
   {
     method: "POST",
@@ -406,13 +428,20 @@ export function matchRoute(method: string, segments: string[]): Match {
   const hit = candidates.find((c) => c.route.method === method);
   if (!hit) {
     const allow = [...new Set(candidates.map((c) => c.route.method))].join(", ");
-    throw new HttpError(405, { message: `This address does not accept ${method}.` }, { Allow: allow });
+    throw new HttpError(
+      405,
+      { message: `This address does not accept ${method}.` },
+      { Allow: allow },
+    );
   }
   return hit;
 }
 
 /** The user behind an Authorization header, or a 401. */
-export function authenticate(store: Store, header: string | undefined): { user: User; token: string } {
+export function authenticate(
+  store: Store,
+  header: string | undefined,
+): { user: User; token: string } {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? "");
   const user = m ? store.userForToken(m[1]) : undefined;
   if (!m || !user) throw fail(401, SIGN_IN_AGAIN);

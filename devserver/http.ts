@@ -14,7 +14,11 @@ export class HttpError extends Error {
   }
 }
 
-export function fail(status: number, message: string, extra: Record<string, unknown> = {}): HttpError {
+export function fail(
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): HttpError {
   return new HttpError(status, { message, ...extra });
 }
 

@@ -63,9 +63,7 @@ export function parseHex(color: string): Rgb {
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
+const SHADE: Rgb = [20, 10, 30];
 
 /** Coverage of a shape edge at signed distance d (negative inside), with a soft rim. */
 function edge(d: number, soft: number): number {
@@ -87,33 +85,57 @@ interface Scene {
 
 function paint(width: number, height: number, s: Scene): Buffer {
   const px = new Uint8Array(width * height * 3);
-  const white: Rgb = [255, 255, 255];
-  const shade: Rgb = [20, 10, 30];
   const headR = width * 0.17 * s.figureScale;
   const headX = width * s.figureX;
   const headY = height * 0.5;
   const shoulderY = height * 0.5 + headR * 3.1;
   const shoulderRx = headR * 2.3;
   const shoulderRy = headR * 1.9;
+  const bodyScale = Math.min(shoulderRx, shoulderRy);
+  const glows = s.glows.map((g) => ({
+    x: g.x * width,
+    y: g.y * height,
+    r: g.r * width,
+    alpha: g.alpha,
+  }));
+  // Plain loops and numbers: this runs for every pixel, also under test transpilers.
   for (let y = 0; y < height; y++) {
-    const rowBase = mix(s.top, s.bottom, y / (height - 1));
+    const t = y / (height - 1);
+    const baseR = s.top[0] + (s.bottom[0] - s.top[0]) * t;
+    const baseG = s.top[1] + (s.bottom[1] - s.top[1]) * t;
+    const baseB = s.top[2] + (s.bottom[2] - s.top[2]) * t;
     for (let x = 0; x < width; x++) {
-      let c = rowBase;
-      for (const g of s.glows) {
-        const d = Math.hypot(x - g.x * width, y - g.y * height) - g.r * width;
-        const a = edge(d, g.r * width * 0.6) * g.alpha;
-        if (a > 0) c = mix(c, white, a);
+      let r = baseR;
+      let g = baseG;
+      let b = baseB;
+      for (let k = 0; k < glows.length; k++) {
+        const gl = glows[k];
+        const dx = x - gl.x;
+        const dy = y - gl.y;
+        const d = Math.sqrt(dx * dx + dy * dy) - gl.r;
+        const a = edge(d, gl.r * 0.6) * gl.alpha;
+        if (a > 0) {
+          r += (255 - r) * a;
+          g += (255 - g) * a;
+          b += (255 - b) * a;
+        }
       }
-      const dHead = Math.hypot(x - headX, y - headY) - headR;
+      const hx = x - headX;
+      const hy = y - headY;
+      const dHead = Math.sqrt(hx * hx + hy * hy) - headR;
       const ex = (x - headX) / shoulderRx;
       const ey = (y - shoulderY) / shoulderRy;
-      const dBody = (Math.sqrt(ex * ex + ey * ey) - 1) * Math.min(shoulderRx, shoulderRy);
-      const figure = Math.max(edge(dHead, 1.5), edge(dBody, 1.5));
-      if (figure > 0) c = mix(c, shade, figure * 0.38);
+      const dBody = (Math.sqrt(ex * ex + ey * ey) - 1) * bodyScale;
+      const figure = Math.max(edge(dHead, 1.5), edge(dBody, 1.5)) * 0.38;
+      if (figure > 0) {
+        r += (SHADE[0] - r) * figure;
+        g += (SHADE[1] - g) * figure;
+        b += (SHADE[2] - b) * figure;
+      }
       const i = (y * width + x) * 3;
-      px[i] = Math.round(c[0]);
-      px[i + 1] = Math.round(c[1]);
-      px[i + 2] = Math.round(c[2]);
+      px[i] = r + 0.5;
+      px[i + 1] = g + 0.5;
+      px[i + 2] = b + 0.5;
     }
   }
   return encodePng(width, height, px);
@@ -206,7 +228,8 @@ function render(melody: Melody): Int16Array {
       const attack = Math.min(1, t / 0.015);
       const decay = Math.exp(-3 * t) * Math.min(1, (len - t) / 0.08);
       const w = 2 * Math.PI * f * t;
-      out[s0 + i] += attack * decay * (Math.sin(w) + 0.25 * Math.sin(2 * w) + 0.08 * Math.sin(3 * w));
+      out[s0 + i] +=
+        attack * decay * (Math.sin(w) + 0.25 * Math.sin(2 * w) + 0.08 * Math.sin(3 * w));
     }
   }
   const pcm = new Int16Array(n);

@@ -95,7 +95,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   function media(req: IncomingMessage, res: ServerResponse, pathname: string): void {
     if (req.method !== "GET" && req.method !== "HEAD") {
-      throw new HttpError(405, { message: `This address does not accept ${req.method}.` }, { Allow: "GET" });
+      throw new HttpError(
+        405,
+        { message: `This address does not accept ${req.method}.` },
+        { Allow: "GET" },
+      );
     }
     let m = /^\/media\/voice\/(\d{1,15})\.mp3$/.exec(pathname);
     if (m) {
@@ -141,7 +145,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (pathname === "/api" || pathname.startsWith("/api/")) return await api(req, res, pathname);
       if (pathname.startsWith("/media/")) return media(req, res, pathname);
       if (method !== "GET" && method !== "HEAD") {
-        throw new HttpError(405, { message: `This address does not accept ${method}.` }, { Allow: "GET" });
+        throw new HttpError(
+          405,
+          { message: `This address does not accept ${method}.` },
+          { Allow: "GET" },
+        );
       }
       const page = pageHtml(pathname.replace(/^\/|\/$/g, ""));
       if (page !== null) {

@@ -4,7 +4,13 @@ import { join } from "path";
 import { startServer } from "./server";
 import { REPO_ROOT, WebBuildError, ensureWebBuild } from "./webBuild";
 
-export { buildWeb, ensureWebBuild, webBuildStaleReason, baseAddressFor, WebBuildError } from "./webBuild";
+export {
+  buildWeb,
+  ensureWebBuild,
+  webBuildStaleReason,
+  baseAddressFor,
+  WebBuildError,
+} from "./webBuild";
 
 const say = (text: string) => process.stdout.write(text + "\n");
 const complain = (text: string) => process.stderr.write(text + "\n");
@@ -41,11 +47,17 @@ if (require.main === module) {
   main().catch((e: unknown) => {
     if (e instanceof WebBuildError) {
       complain(`\nLumika stand-in service: ${e.message}`);
-      complain("Fix the app so that it builds, or start without the web app: SKIP_WEB_BUILD=1 npm start");
+      complain(
+        "Fix the app so that it builds, or start without the web app: SKIP_WEB_BUILD=1 npm start",
+      );
     } else if ((e as NodeJS.ErrnoException)?.code === "EADDRINUSE") {
-      complain(`Lumika stand-in service: port ${process.env.PORT ?? "8787"} is in use. Choose another with PORT=…`);
+      complain(
+        `Lumika stand-in service: port ${process.env.PORT ?? "8787"} is in use. Choose another with PORT=…`,
+      );
     } else {
-      complain(`Lumika stand-in service could not start: ${e instanceof Error ? e.message : String(e)}`);
+      complain(
+        `Lumika stand-in service could not start: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
     process.exit(1);
   });

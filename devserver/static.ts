@@ -54,7 +54,10 @@ function isInside(root: string, path: string): boolean {
 }
 
 /** The file for a request path inside root, or null; throws "bad path" for a refused path. */
-export async function resolveStatic(root: string, pathname: string): Promise<{ path: string; size: number } | null> {
+export async function resolveStatic(
+  root: string,
+  pathname: string,
+): Promise<{ path: string; size: number } | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

@@ -51,7 +51,9 @@ interface Allowance {
   voiceNotes: number;
 }
 
-export type VerifyResult = { ok: true; user: User; token: string } | { ok: false; reason: "none" | "expired" | "wrong" | "tries" };
+export type VerifyResult =
+  | { ok: true; user: User; token: string }
+  | { ok: false; reason: "none" | "expired" | "wrong" | "tries" };
 
 function localDay(ms: number): string {
   const d = new Date(ms);
@@ -121,7 +123,13 @@ export class Store {
     let id = this.userByEmail.get(key);
     if (id === undefined) {
       id = this.nextUserId++;
-      this.users.set(id, { id, email: key, name: "", profileComplete: false, createdAt: this.now() });
+      this.users.set(id, {
+        id,
+        email: key,
+        name: "",
+        profileComplete: false,
+        createdAt: this.now(),
+      });
       this.userByEmail.set(key, id);
     }
     const token = randomBytes(24).toString("hex");
@@ -154,7 +162,12 @@ export class Store {
     const day = localDay(this.now());
     let a = this.allowances.get(user.id);
     if (!a || a.day !== day) {
-      a = { day, messages: this.dailyMessages, selfies: DAILY_SELFIES, voiceNotes: DAILY_VOICE_NOTES };
+      a = {
+        day,
+        messages: this.dailyMessages,
+        selfies: DAILY_SELFIES,
+        voiceNotes: DAILY_VOICE_NOTES,
+      };
       this.allowances.set(user.id, a);
     }
     return a;

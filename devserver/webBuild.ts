@@ -36,7 +36,11 @@ function newestMtime(path: string): number {
 }
 
 /** Why the export in outDir must be built again, or null when it is up to date. */
-export function webBuildStaleReason({ outDir, baseAddress, root = REPO_ROOT }: StalenessInput): string | null {
+export function webBuildStaleReason({
+  outDir,
+  baseAddress,
+  root = REPO_ROOT,
+}: StalenessInput): string | null {
   const out = resolve(root, outDir);
   if (!existsSync(join(out, "index.html"))) return "there is no web build yet";
   let stamp: { base_address?: unknown };
@@ -47,9 +51,11 @@ export function webBuildStaleReason({ outDir, baseAddress, root = REPO_ROOT }: S
   } catch {
     return "the web build has no build stamp";
   }
-  if (stamp.base_address !== baseAddress) return `the web build is for another address (${String(stamp.base_address)})`;
+  if (stamp.base_address !== baseAddress)
+    return `the web build is for another address (${String(stamp.base_address)})`;
   for (const input of INPUTS) {
-    if (newestMtime(join(root, input)) > stampTime) return `${input} changed since the last web build`;
+    if (newestMtime(join(root, input)) > stampTime)
+      return `${input} changed since the last web build`;
   }
   return null;
 }
@@ -62,7 +68,12 @@ export interface BuildOptions extends StalenessInput {
 }
 
 /** Runs the web export and stamps it with the address it was built for. */
-export function buildWeb({ outDir, baseAddress, root = REPO_ROOT, quiet = false }: BuildOptions): Promise<void> {
+export function buildWeb({
+  outDir,
+  baseAddress,
+  root = REPO_ROOT,
+  quiet = false,
+}: BuildOptions): Promise<void> {
   const out = resolve(root, outDir);
   const startedAt = Date.now();
   return new Promise((ok, bad) => {
@@ -81,7 +92,11 @@ export function buildWeb({ outDir, baseAddress, root = REPO_ROOT, quiet = false 
     child.on("close", (code, signal) => {
       if (code !== 0) {
         const how = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
-        bad(new WebBuildError(`The web build failed: expo export ${how}.` + (tail ? `\n${tail.trimEnd()}` : "")));
+        bad(
+          new WebBuildError(
+            `The web build failed: expo export ${how}.` + (tail ? `\n${tail.trimEnd()}` : ""),
+          ),
+        );
         return;
       }
       if (!existsSync(join(out, "index.html"))) {
@@ -89,7 +104,10 @@ export function buildWeb({ outDir, baseAddress, root = REPO_ROOT, quiet = false 
         return;
       }
       const stamp = join(out, STAMP_FILE);
-      writeFileSync(stamp, JSON.stringify({ base_address: baseAddress, built_at: new Date().toISOString() }) + "\n");
+      writeFileSync(
+        stamp,
+        JSON.stringify({ base_address: baseAddress, built_at: new Date().toISOString() }) + "\n",
+      );
       // Dated at the start, so a source saved while the build ran still counts as newer.
       utimesSync(stamp, startedAt / 1000, startedAt / 1000);
       ok();

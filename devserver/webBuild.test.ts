@@ -1,0 +1,75 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "fs";
+import { tmpdir } from "os";
+import { join } from "path";
+
+import { STAMP_FILE, baseAddressFor, webBuildStaleReason } from "./webBuild";
+
+let root: string;
+const at = (s: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, s));
+
+function touch(path: string, seconds: number) {
+  utimesSync(path, at(seconds), at(seconds));
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "lumika-build-"));
+  mkdirSync(join(root, "src", "screens"), { recursive: true });
+  for (const f of [
+    "index.ts",
+    "app.json",
+    "package.json",
+    "src/main.tsx",
+    "src/screens/chat.tsx",
+  ]) {
+    writeFileSync(join(root, f), "x");
+    touch(join(root, f), 10);
+  }
+  touch(join(root, "src", "screens"), 10);
+  touch(join(root, "src"), 10);
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function stamp(outDir: string, baseAddress: string, seconds: number) {
+  mkdirSync(join(root, outDir), { recursive: true });
+  writeFileSync(join(root, outDir, "index.html"), "<html></html>");
+  writeFileSync(join(root, outDir, STAMP_FILE), JSON.stringify({ base_address: baseAddress }));
+  touch(join(root, outDir, STAMP_FILE), seconds);
+}
+
+const reason = (outDir = "dist", port = 8787) =>
+  webBuildStaleReason({ root, outDir, baseAddress: baseAddressFor(port) });
+
+describe("web build staleness", () => {
+  it("is stale without an export, without a stamp, or for another address", () => {
+    expect(reason()).toMatch(/no web build/);
+    mkdirSync(join(root, "dist"));
+    writeFileSync(join(root, "dist", "index.html"), "");
+    expect(reason()).toMatch(/stamp/);
+    stamp("dist", "http://127.0.0.1:9999", 20);
+    expect(reason()).toMatch(/another address/);
+    expect(
+      webBuildStaleReason({ root, outDir: "dist", baseAddress: "http://127.0.0.1:9999" }),
+    ).toBeNull();
+  });
+
+  it("is fresh until one of the app's inputs is newer than the stamp", () => {
+    stamp("dist", baseAddressFor(8787), 20);
+    expect(reason()).toBeNull();
+    for (const f of ["src/screens/chat.tsx", "index.ts", "app.json", "package.json"]) {
+      touch(join(root, f), 30);
+      expect(reason()).toContain(f.split("/")[0]);
+      touch(join(root, f), 10);
+      expect(reason()).toBeNull();
+    }
+    // A file added to a source folder counts too.
+    writeFileSync(join(root, "src", "new.ts"), "x");
+    expect(reason()).toMatch(/src/);
+  });
+
+  it("keeps each output folder apart", () => {
+    stamp("dist-e2e", baseAddressFor(5555), 20);
+    expect(reason("dist-e2e", 5555)).toBeNull();
+    expect(reason("dist", 5555)).toMatch(/no web build/);
+  });
+});
