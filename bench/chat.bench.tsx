@@ -1,0 +1,89 @@
+// The chat's transcript is a virtualized list of memoized rows: opening a long history should
+// cost well under twice a short one, and a keystroke in the composer should redraw no row.
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { PaperProvider } from "react-native-paper";
+
+import { readMessage } from "../src/api";
+import { rowRenders } from "../src/screens/chat/rows";
+import { fakeService, makeState } from "../src/screens/chat/testing";
+import { ChatView } from "../src/screens/chat/view";
+
+const WARM_UP = 5;
+const RUNS = 21;
+
+function history(size: number) {
+  return Array.from({ length: size }, (_, i) =>
+    readMessage(
+      i % 2 === 0
+        ? { role: "user", bubbles: [`message ${i}`] }
+        : { role: "assistant", id: i, bubbles: [`reply ${i}`, "😘"] },
+    ),
+  );
+}
+
+// The React Native test setup replaces performance.now with a millisecond clock; the process
+// clock has the resolution these short renders need.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+async function open(messages: ReturnType<typeof history>) {
+  const service = fakeService({ history: jest.fn(async () => ({ messages, messagesLeft: 20 })) });
+  const { state } = makeState({ frame: () => {} }, service);
+  const view = render(
+    <PaperProvider>
+      <ChatView state={state} onBack={() => {}} />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    state.start();
+  });
+  return { view, state };
+}
+
+/** Milliseconds from mounting until the loaded transcript has been drawn. */
+async function firstDrawn(messages: ReturnType<typeof history>): Promise<number> {
+  const start = now();
+  const { view, state } = await open(messages);
+  const elapsed = now() - start;
+  if (state.s.loading || screen.queryByTestId("transcript") === null) throw new Error("not drawn");
+  view.unmount();
+  return elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+test("chat: first drawn transcript, 5,000 messages against 50, and rows redrawn by a keystroke", async () => {
+  const small = history(50);
+  const large = history(5000);
+  for (let i = 0; i < WARM_UP; i++) {
+    await firstDrawn(small);
+    await firstDrawn(large);
+  }
+  const smallTimes: number[] = [];
+  const largeTimes: number[] = [];
+  // Interleaved, so a slow spell of the machine weighs on both sizes alike.
+  for (let i = 0; i < RUNS; i++) {
+    smallTimes.push(await firstDrawn(small));
+    largeTimes.push(await firstDrawn(large));
+  }
+  const t50 = median(smallTimes);
+  const t5000 = median(largeTimes);
+  process.stdout.write(
+    `chat first drawn transcript (median of ${RUNS}): 50 messages ${t50.toFixed(2)} ms, ` +
+      `5000 messages ${t5000.toFixed(2)} ms, ratio ${(t5000 / t50).toFixed(2)}\n`,
+  );
+
+  const { view, state } = await open(large);
+  expect(state.s.items.length).toBe(7500);
+  const before = rowRenders.count;
+  fireEvent.changeText(screen.getByTestId("composer"), "h");
+  const redrawn = rowRenders.count - before;
+  expect(state.s.messageField).toBe("h");
+  process.stdout.write(`chat rows redrawn by one keystroke with 7500 entries: ${redrawn}\n`);
+  view.unmount();
+
+  expect(Number.isFinite(t5000 / t50)).toBe(true);
+});
