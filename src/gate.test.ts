@@ -52,7 +52,7 @@ describe("_start", () => {
 
   test("a 401 records nothing; another ApiError shows its message; Try again clears it and shows the splash", async () => {
     let answer: ApiError = new ApiError("Please sign in again.", 401);
-    const me = jest.fn(async () => {
+    const me = jest.fn(async (): Promise<JsonObject> => {
       throw answer;
     });
     const { g } = gate(fakeService({ loadToken: jest.fn(async () => true), me }));
@@ -65,7 +65,7 @@ describe("_start", () => {
     expect(g.s.error).toBe("No connection. Check your internet and try again.");
 
     let release!: () => void;
-    me.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({}))));
+    me.mockImplementationOnce(() => new Promise<JsonObject>((resolve) => (release = () => resolve({}))));
     const retry = g._start();
     expect([g.s.loading, g.s.error]).toEqual([true, null]);
     await Promise.resolve();
