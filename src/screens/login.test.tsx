@@ -29,7 +29,10 @@ function setup() {
   };
   const service = {
     requestCode: jest.fn(async (_email: string) => code()),
-    verify: jest.fn(async (_email: string, _code: string): Promise<JsonObject> => ({ token: "t-1", user: {} })),
+    verify: jest.fn(async (_email: string, _code: string): Promise<JsonObject> => ({
+      token: "t-1",
+      user: {},
+    })),
     saveToken: jest.fn(async (_t: string) => {
       calls.push("saveToken");
     }),
@@ -45,7 +48,11 @@ function setup() {
 }
 
 /** Signs the state through the email step with the given answer. */
-async function toCodeStep(st: LoginScreenState, service: ReturnType<typeof setup>["service"], answer = code()) {
+async function toCodeStep(
+  st: LoginScreenState,
+  service: ReturnType<typeof setup>["service"],
+  answer = code(),
+) {
   service.requestCode.mockResolvedValueOnce(answer);
   st._onEmailChanged("ann@example.com");
   await st._send();
@@ -70,16 +77,20 @@ describe("email step", () => {
     expect(st.s).toMatchObject({ codeSent: true, busy: false, error: null });
   });
 
-  it.each(["ann@example", "ann smith@example.com", "ann@x@example.com", "@example.com", "ann@example.", ""])(
-    "refuses %j without sending",
-    async (typed) => {
-      const { st, service } = setup();
-      st._onEmailChanged(typed);
-      await st._send();
-      expect(service.requestCode).not.toHaveBeenCalled();
-      expect(st.s).toMatchObject({ codeSent: false, busy: false, error: INVALID_EMAIL });
-    },
-  );
+  it.each([
+    "ann@example",
+    "ann smith@example.com",
+    "ann@x@example.com",
+    "@example.com",
+    "ann@example.",
+    "",
+  ])("refuses %j without sending", async (typed) => {
+    const { st, service } = setup();
+    st._onEmailChanged(typed);
+    await st._send();
+    expect(service.requestCode).not.toHaveBeenCalled();
+    expect(st.s).toMatchObject({ codeSent: false, busy: false, error: INVALID_EMAIL });
+  });
 
   it("is busy while the request runs and takes length and dev_code from the answer", async () => {
     const { st, service } = setup();
@@ -94,12 +105,20 @@ describe("email step", () => {
     expect(service.requestCode).toHaveBeenCalledTimes(1);
     d.resolve(code({ length: 4, devCode: "4711" }));
     await sending;
-    expect(st.s).toMatchObject({ codeSent: true, codeLength: 4, devCode: "4711", codeField: "", busy: false });
+    expect(st.s).toMatchObject({
+      codeSent: true,
+      codeLength: 4,
+      devCode: "4711",
+      codeField: "",
+      busy: false,
+    });
   });
 
   it("shows a refusal's message and starts no countdown even with resend_after", async () => {
     const { st, service } = setup();
-    service.requestCode.mockRejectedValueOnce(new ApiError("Slow down.", 429, { resend_after: 30 }));
+    service.requestCode.mockRejectedValueOnce(
+      new ApiError("Slow down.", 429, { resend_after: 30 }),
+    );
     st._onEmailChanged("ann@example.com");
     await st._send();
     expect(st.s).toMatchObject({ codeSent: false, error: "Slow down.", cooldown: 0, busy: false });
@@ -141,7 +160,12 @@ describe("resend countdown", () => {
     st._onCodeChanged("12");
     await jest.advanceTimersByTimeAsync(10_000);
     st._changeEmail();
-    expect(st.s).toMatchObject({ codeSent: false, emailField: "ann@example.com", cooldown: 35, codeField: "12" });
+    expect(st.s).toMatchObject({
+      codeSent: false,
+      emailField: "ann@example.com",
+      cooldown: 35,
+      codeField: "12",
+    });
     await jest.advanceTimersByTimeAsync(5_000);
     expect(st.s.cooldown).toBe(30);
     await st._send();
@@ -156,9 +180,16 @@ describe("resend countdown", () => {
     const { st, service } = setup();
     await toCodeStep(st, service, code({ devCode: "111111" }));
     await jest.advanceTimersByTimeAsync(45_000);
-    service.requestCode.mockRejectedValueOnce(new ApiError("Wait a bit.", 429, { resend_after: 30 }));
+    service.requestCode.mockRejectedValueOnce(
+      new ApiError("Wait a bit.", 429, { resend_after: 30 }),
+    );
     await st._send();
-    expect(st.s).toMatchObject({ codeSent: true, error: "Wait a bit.", cooldown: 30, devCode: "111111" });
+    expect(st.s).toMatchObject({
+      codeSent: true,
+      error: "Wait a bit.",
+      cooldown: 30,
+      devCode: "111111",
+    });
   });
 
   it("a later resend without dev_code removes the test-mode code", async () => {
@@ -215,7 +246,12 @@ describe("code step", () => {
     service.verify.mockRejectedValueOnce(new ApiError("That code is not right.", 422));
     st._onCodeChanged("999999");
     await jest.advanceTimersByTimeAsync(1000);
-    expect(st.s).toMatchObject({ codeField: "999999", error: "That code is not right.", busy: false, cooldown: 44 });
+    expect(st.s).toMatchObject({
+      codeField: "999999",
+      error: "That code is not right.",
+      busy: false,
+      cooldown: 44,
+    });
     await jest.advanceTimersByTimeAsync(1000);
     expect(st.s.cooldown).toBe(43);
     // The same completed code is not sent again because a stray letter was typed.
@@ -235,16 +271,19 @@ describe("code step", () => {
     expect(calls).toEqual(["saveToken", "onSignedIn"]);
   });
 
-  it.each([[{ user: {} }], [{ token: 42 }]])("an answer without a text token (%j) signs nobody in", async (answer) => {
-    const { st, service, onSignedIn } = setup();
-    await toCodeStep(st, service);
-    service.verify.mockResolvedValueOnce(answer as JsonObject);
-    st._onCodeChanged("123456");
-    await jest.advanceTimersByTimeAsync(0);
-    expect(service.saveToken).not.toHaveBeenCalled();
-    expect(onSignedIn).not.toHaveBeenCalled();
-    expect(st.s).toMatchObject({ codeSent: true, busy: false, error: null });
-  });
+  it.each([[{ user: {} }], [{ token: 42 }]])(
+    "an answer without a text token (%j) signs nobody in",
+    async (answer) => {
+      const { st, service, onSignedIn } = setup();
+      await toCodeStep(st, service);
+      service.verify.mockResolvedValueOnce(answer as JsonObject);
+      st._onCodeChanged("123456");
+      await jest.advanceTimersByTimeAsync(0);
+      expect(service.saveToken).not.toHaveBeenCalled();
+      expect(onSignedIn).not.toHaveBeenCalled();
+      expect(st.s).toMatchObject({ codeSent: true, busy: false, error: null });
+    },
+  );
 });
 
 describe("after disposal", () => {

@@ -94,7 +94,12 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     try {
       const answer = await this.deps.service.requestCode(email);
       if (!this.shown) return;
-      this.set({ codeLength: answer.length, codeSent: true, devCode: answer.devCode, codeField: "" });
+      this.set({
+        codeLength: answer.length,
+        codeSent: true,
+        devCode: answer.devCode,
+        codeField: "",
+      });
       this._startCooldown(answer.resendAfter);
     } catch (e) {
       if (!(e instanceof ApiError) || !this.shown) return;
@@ -181,7 +186,8 @@ export function _link(label: string, path: string): ReactNode {
 
 export function LoginScreen(props: LoginProps) {
   const [st] = useState(
-    () => new LoginScreenState({ service: service(), clock: realClock, onSignedIn: props.onSignedIn }),
+    () =>
+      new LoginScreenState({ service: service(), clock: realClock, onSignedIn: props.onSignedIn }),
   );
   return <LoginView state={st} />;
 }
@@ -222,8 +228,8 @@ export function LoginView({ state: st }: { state: LoginScreenState }) {
         ) : null}
 
         <Text style={styles.legal}>
-          For adults 18+ only. Companions are AI characters, not real people. By continuing you agree to our{" "}
-          {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")}.
+          For adults 18+ only. Companions are AI characters, not real people. By continuing you
+          agree to our {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")}.
         </Text>
       </View>
     </ScrollView>
@@ -255,7 +261,12 @@ function EmailStep({ st, s }: StepProps) {
         submitBehavior="blurAndSubmit"
         multiline={false}
       />
-      <PrimaryButton label="Send me a code" onTap={() => void st._send()} busy={s.busy} testID="send" />
+      <PrimaryButton
+        label="Send me a code"
+        onTap={() => void st._send()}
+        busy={s.busy}
+        testID="send"
+      />
     </View>
   );
 }
@@ -269,7 +280,9 @@ function CodeStep({ st, s }: StepProps) {
         Enter the code we sent to{"\n"}
         <Text style={styles.bold}>{s.emailField.trim()}</Text>
       </Text>
-      <Text style={styles.hint}>Use the code in the newest email. Check Spam if it is not in your inbox.</Text>
+      <Text style={styles.hint}>
+        Use the code in the newest email. Check Spam if it is not in your inbox.
+      </Text>
       {s.devCode !== null ? (
         <View style={styles.devBox} testID="dev-code">
           <Text style={styles.devText}>
@@ -294,7 +307,12 @@ function CodeStep({ st, s }: StepProps) {
         style={styles.codeField}
         contentStyle={styles.codeText}
       />
-      <PrimaryButton label="Continue" onTap={() => void st._verify()} busy={s.busy} testID="continue" />
+      <PrimaryButton
+        label="Continue"
+        onTap={() => void st._verify()}
+        busy={s.busy}
+        testID="continue"
+      />
       <View style={styles.row}>
         <Button
           mode="text"
@@ -326,7 +344,13 @@ const styles = StyleSheet.create({
   column: { width: "100%", maxWidth: 440, gap: 12 },
   centre: { alignItems: "center" },
   title: { ...serif(38), textAlign: "center", marginTop: 8 },
-  tagline: { fontFamily: font.regular, fontSize: 15, color: colMuted, textAlign: "center", marginBottom: 16 },
+  tagline: {
+    fontFamily: font.regular,
+    fontSize: 15,
+    color: colMuted,
+    textAlign: "center",
+    marginBottom: 16,
+  },
   step: { gap: 14 },
   heading: { fontFamily: font.bold, fontSize: 17, color: colText },
   sentTo: { fontFamily: font.regular, fontSize: 15, lineHeight: 22, color: colText },
@@ -347,7 +371,14 @@ const styles = StyleSheet.create({
   textButton: { fontFamily: font.semibold, fontWeight: undefined },
   buttonTarget: { minHeight: 48, justifyContent: "center" },
   error: { fontFamily: font.medium, fontSize: 14, color: colDanger, textAlign: "center" },
-  legal: { fontFamily: font.regular, fontSize: 12, lineHeight: 18, color: colMuted, textAlign: "center", marginTop: 12 },
+  legal: {
+    fontFamily: font.regular,
+    fontSize: 12,
+    lineHeight: 18,
+    color: colMuted,
+    textAlign: "center",
+    marginTop: 12,
+  },
   link: {
     fontFamily: font.regular,
     fontSize: 12.5,

@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as WebBrowser from "expo-web-browser";
 
-import { Api, ApiError, service as realService, type JsonObject, type ProfileBody, type Service } from "../api";
+import {
+  Api,
+  ApiError,
+  service as realService,
+  type JsonObject,
+  type ProfileBody,
+  type Service,
+} from "../api";
 import { realClock, type Clock } from "../platform/clock";
 import {
   AGE_TEXT,
@@ -17,7 +24,11 @@ import {
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const ymd = (d: Date | null | undefined) =>
-  d ? [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, "0")).join("-") : null;
+  d
+    ? [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+        .map((n) => String(n).padStart(2, "0"))
+        .join("-")
+    : null;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -29,7 +40,9 @@ function deferred<T>() {
 
 function setup(opts: { me?: JsonObject; now?: Date; svc?: Service } = {}) {
   const requests: string[] = [];
-  const saveProfile = jest.fn(async (_b: ProfileBody): Promise<JsonObject> => ({ user: { profile_complete: true } }));
+  const saveProfile = jest.fn(async (_b: ProfileBody): Promise<JsonObject> => ({
+    user: { profile_complete: true },
+  }));
   // Every other endpoint is recorded, so a test can prove nothing else was asked.
   const fake = new Proxy(
     { saveProfile },
@@ -177,7 +190,12 @@ describe("save", () => {
     const answer = { user: { profile_complete: true, name: "Ann Marie" } };
     d.resolve(answer);
     await saving;
-    expect(s.saveProfile).toHaveBeenCalledWith({ name: "Ann Marie", dob: "2001-03-05", gender: "female", country: "IN" });
+    expect(s.saveProfile).toHaveBeenCalledWith({
+      name: "Ann Marie",
+      dob: "2001-03-05",
+      gender: "female",
+      country: "IN",
+    });
     expect(s.onSaved).toHaveBeenCalledWith(answer);
     expect(s.st.s.busy).toBe(false);
   });
@@ -206,7 +224,12 @@ describe("save", () => {
     await fillAll(s);
     s.saveProfile.mockRejectedValueOnce(new ApiError("Name is too long.", 422));
     await s.st._save();
-    expect(s.st.s).toMatchObject({ error: "Name is too long.", busy: false, nameField: "Ann", gender: "female" });
+    expect(s.st.s).toMatchObject({
+      error: "Name is too long.",
+      busy: false,
+      nameField: "Ann",
+      gender: "female",
+    });
     expect(s.onSaved).not.toHaveBeenCalled();
   });
 

@@ -33,7 +33,8 @@ registerTranslation("en", en);
 export const FILL_IN = "Please fill in your name, date of birth and gender.";
 export const UNDER_AGE = "You must be 18 or older to use this app.";
 export const TICK_BOTH = "Please tick both boxes to continue.";
-export const AGE_TEXT = "I am 18 or older, and I understand companions are AI characters, not real people.";
+export const AGE_TEXT =
+  "I am 18 or older, and I understand companions are AI characters, not real people.";
 export const CONSENT_TEXT =
   "I agree to the Terms and Privacy Policy, including how my chats are stored and checked for safety.";
 
@@ -136,7 +137,8 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
   _setName = (text: string): void => this.set({ nameField: text });
   _setGender = (value: string): void => this.set({ gender: value });
   _setCountry = (value: string): void => this.set({ country: value });
-  _setAgeConfirmed = (value: boolean | undefined): void => this.set({ ageConfirmed: value ?? false });
+  _setAgeConfirmed = (value: boolean | undefined): void =>
+    this.set({ ageConfirmed: value ?? false });
   _setConsent = (value: boolean | undefined): void => this.set({ consent: value ?? false });
 
   _pickDob = async (): Promise<void> => {
@@ -216,6 +218,9 @@ export function ProfileScreen(props: ProfileProps) {
   return <ProfileView state={st} />;
 }
 
+// Chips stay at their Material height; the slop brings the touch target to 48.
+const CHIP_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
+
 /** One choice chip of the gender and country rows; tapping a selected chip keeps it selected. */
 function _choice(label: string, selected: boolean, onTap: () => void): ReactNode {
   return (
@@ -226,6 +231,7 @@ function _choice(label: string, selected: boolean, onTap: () => void): ReactNode
       showSelectedCheck={false}
       showSelectedOverlay={false}
       onPress={onTap}
+      hitSlop={CHIP_SLOP}
       accessibilityLabel={label}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       textStyle={[styles.chipText, { color: selected ? colText : colMuted }]}
@@ -294,7 +300,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
         contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
       >
         <View style={styles.column}>
-          <Text style={styles.intro}>One last step. This helps your companion talk to you naturally.</Text>
+          <Text style={styles.intro}>
+            One last step. This helps your companion talk to you naturally.
+          </Text>
 
           <Text style={styles.label}>Your first name</Text>
           <TextField
@@ -314,7 +322,10 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
           <Pressable
             testID="dob"
             accessibilityRole="button"
-            accessibilityLabel={"Date of birth, " + (s.dob ? format(s.dob, "d MMMM yyyy", { locale: enUS }) : "Choose date")}
+            accessibilityLabel={
+              "Date of birth, " +
+              (s.dob ? format(s.dob, "d MMMM yyyy", { locale: enUS }) : "Choose date")
+            }
             onPress={() => void st._pickDob()}
             style={styles.dateBox}
           >
@@ -326,20 +337,34 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
 
           <Text style={styles.label}>Gender</Text>
           <View style={styles.chips}>
-            {GENDERS.map(([value, label]) => _choice(label, s.gender === value, () => st._setGender(value)))}
+            {GENDERS.map(([value, label]) =>
+              _choice(label, s.gender === value, () => st._setGender(value)),
+            )}
           </View>
 
           <Text style={styles.label}>Where do you live?</Text>
           <View style={styles.chips}>
-            {COUNTRIES.map(([value, label]) => _choice(label, s.country === value, () => st._setCountry(value)))}
+            {COUNTRIES.map(([value, label]) =>
+              _choice(label, s.country === value, () => st._setCountry(value)),
+            )}
           </View>
 
-          <BoxRow testID="age-box" checked={s.ageConfirmed} onChange={st._setAgeConfirmed} label={AGE_TEXT}>
+          <BoxRow
+            testID="age-box"
+            checked={s.ageConfirmed}
+            onChange={st._setAgeConfirmed}
+            label={AGE_TEXT}
+          >
             {AGE_TEXT}
           </BoxRow>
-          <BoxRow testID="consent-box" checked={s.consent} onChange={st._setConsent} label={CONSENT_TEXT}>
-            I agree to the {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")}, including how my
-            chats are stored and checked for safety.
+          <BoxRow
+            testID="consent-box"
+            checked={s.consent}
+            onChange={st._setConsent}
+            label={CONSENT_TEXT}
+          >
+            I agree to the {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")},
+            including how my chats are stored and checked for safety.
           </BoxRow>
 
           {s.error !== null ? (
@@ -377,7 +402,13 @@ const styles = StyleSheet.create({
   buttonTarget: { minHeight: 48, justifyContent: "center" },
   content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },
   column: { width: "100%", maxWidth: 440, gap: 10 },
-  intro: { fontFamily: font.regular, fontSize: 14.5, lineHeight: 21, color: colMuted, marginBottom: 8 },
+  intro: {
+    fontFamily: font.regular,
+    fontSize: 14.5,
+    lineHeight: 21,
+    color: colMuted,
+    marginBottom: 8,
+  },
   label: { fontFamily: font.semibold, fontSize: 14, color: colText, marginTop: 10 },
   dateBox: {
     minHeight: 52,
@@ -391,14 +422,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   dateText: { fontFamily: font.regular, fontSize: 16, flexShrink: 1 },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  chip: { borderRadius: 999, minHeight: 48, justifyContent: "center" },
+  chips: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, rowGap: 16 },
+  chip: { borderRadius: 999 },
   chipOn: { backgroundColor: withAlpha(colAccent, 0.25), borderColor: colAccent },
   chipOff: { backgroundColor: colSurface, borderColor: colHairline },
   chipText: { fontFamily: font.semibold, fontWeight: undefined, fontSize: 14 },
   boxRow: { flexDirection: "row", alignItems: "flex-start", marginTop: 6 },
-  boxTarget: { width: 48, height: 48, alignItems: "center", justifyContent: "center", marginLeft: -12 },
-  boxText: { flex: 1, fontFamily: font.regular, fontSize: 13.5, lineHeight: 20, color: colText, paddingTop: 13 },
+  boxTarget: {
+    width: 48,
+    height: 48,
+    alignItems: "center",
+    justifyContent: "center",
+    marginLeft: -12,
+  },
+  boxText: {
+    flex: 1,
+    fontFamily: font.regular,
+    fontSize: 13.5,
+    lineHeight: 20,
+    color: colText,
+    paddingTop: 13,
+  },
   error: { fontFamily: font.medium, fontSize: 14, color: colDanger, marginTop: 6 },
   save: { marginTop: 14 },
 });
