@@ -1,27 +1,29 @@
-import { createServer } from "net";
+import { resolve } from "path";
 
 import { startServer } from "../devserver/server";
 import { ensureWebBuild } from "../devserver/webBuild";
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
-  });
-}
+type Running = Awaited<ReturnType<typeof startServer>>;
 
-async function choosePort(): Promise<number> {
-  // A stable port lets the export be reused between runs; the address is built into it.
+async function listen(outDirFor: (port: number) => string): Promise<Running> {
+  // A stable port lets the export be reused between runs, since the address is built into
+  // it; the port is held before building, so parallel runs cannot take it meanwhile.
   const preferred = Number(process.env.E2E_PORT ?? 8790);
-  for (let p = preferred; p < preferred + 20; p++) if (await portFree(p)) return p;
+  for (let port = preferred; port < preferred + 50; port++) {
+    try {
+      return await startServer({ port, distDir: resolve(__dirname, "..", outDirFor(port)) });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
+    }
+  }
   throw new Error("No free loopback port for the browser tests");
 }
 
 export default async function globalSetup(): Promise<void> {
-  const port = await choosePort();
-  const { outDir } = await ensureWebBuild({ port, outDir: "dist-e2e", quiet: true });
-  const server = await startServer({ port, distDir: outDir });
+  // One export folder per port: the address is built into the bundle.
+  let outDir = "";
+  const server = await listen((port) => (outDir = "dist-e2e-" + port));
   (globalThis as { __lumikaServer?: unknown }).__lumikaServer = server;
+  await ensureWebBuild({ port: server.port, outDir, quiet: true });
   process.env.E2E_BASE_URL = server.url.replace(/\/$/, "");
 }
