@@ -77,7 +77,9 @@ export function buildWeb({
   const out = resolve(root, outDir);
   const startedAt = Date.now();
   return new Promise((ok, bad) => {
-    const child = spawn("npx", ["expo", "export", "-p", "web", "--output-dir", out], {
+    // --clear: the bundler's transform cache does not key on the inlined service address,
+    // so a cached module could carry the address of an earlier build.
+    const child = spawn("npx", ["expo", "export", "-p", "web", "--clear", "--output-dir", out], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BASE_ADDRESS: baseAddress },
       stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
