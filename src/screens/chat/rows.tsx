@@ -20,6 +20,7 @@ import {
   withAlpha,
 } from "../../theme";
 import { onlyEmoji, type Item } from "./state";
+import { VoiceNote } from "./voice";
 
 /** What a row needs of the chat state: stable for the screen's life, so rows stay memoized. */
 export interface RowActions {
@@ -129,15 +130,6 @@ export const EntryRow = memo(function EntryRow({
     </View>
   );
 });
-
-// Stand-in for the voice-note row until the player lands: its caption and the long press.
-function VoiceNote({ onLongPress }: { url: string; onLongPress?: () => void }) {
-  return (
-    <Pressable onLongPress={onLongPress} style={styles.voice}>
-      <Text style={styles.voiceText}>🎙 AI voice</Text>
-    </Pressable>
-  );
-}
 
 /** The photo cropped to its frame, with a spinner while it loads and a symbol if it fails. */
 function SelfieImage({ url }: { url: string }) {

@@ -40,7 +40,7 @@ test("each placed row runs its own 900 ms loop from the left dot, stopped when t
   const opacities = () =>
     screen
       .getByTestId("typing-row")
-      .findAll((n) => n.type === "View" && StyleSheet.flatten(n.props.style)?.width === 7)
+      .findAll((n) => String(n.type) === "View" && StyleSheet.flatten(n.props.style)?.width === 7)
       .map((n) => StyleSheet.flatten(n.props.style).opacity);
 
   const first = render(<TypingDots />);
