@@ -123,6 +123,7 @@ export function CompanionsTab({ service, openChat, clock = realClock }: Companio
 
   return (
     <FlatList
+      testID="catalogue"
       style={styles.list}
       contentContainerStyle={styles.listContent}
       data={rows}
