@@ -84,6 +84,13 @@ export function readJsonObject(req: IncomingMessage): Promise<Record<string, unk
         reject(e);
       }
     });
+    // A client that goes away mid-body ends the wait too.
+    req.on("close", () => {
+      if (!done) {
+        done = true;
+        reject(fail(400, "The request ended before its body was complete."));
+      }
+    });
     req.on("end", () => {
       if (done) return;
       done = true;
