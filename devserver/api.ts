@@ -29,26 +29,27 @@ const LINK_PAGES = ["terms", "privacy", "guidelines", "grievance", "contact"] as
 
 type Body = Record<string, unknown>;
 
-export interface Ctx {
+export interface PublicCtx {
   store: Store;
   /** "http://" and the Host the request came in on; absolute addresses are built on it. */
   origin: string;
   body: Body;
   params: string[];
+}
+
+export interface Ctx extends PublicCtx {
   user: User;
   token: string;
 }
 
-/** An answer: a value to write as JSON, or ready JSON text whose member order is fixed. */
-export type Answer = { status?: number; json: unknown } | { status?: number; raw: string };
+/** A success: a value to write as JSON, or ready JSON text whose member order is fixed. */
+export type Answer = { json: unknown } | { raw: string };
 
-interface Route {
+type Route = {
   method: "GET" | "POST";
   /** Segments below /api/v1/; ":x" matches any one segment. */
   path: string[];
-  auth: boolean;
-  run(ctx: Ctx): Answer;
-}
+} & ({ auth: false; run(ctx: PublicCtx): Answer } | { auth: true; run(ctx: Ctx): Answer });
 
 // ---------- field readers ----------
 
@@ -95,7 +96,10 @@ export function dobProblem(dob: unknown, now: Date): string | null {
 
 // ---------- answers ----------
 
-export function meOf(ctx: Pick<Ctx, "store" | "origin">, user: User): Record<string, unknown> {
+export function meOf(
+  ctx: Pick<PublicCtx, "store" | "origin">,
+  user: User,
+): Record<string, unknown> {
   const today = ctx.store.today(user);
   const links: Record<string, string> = {};
   for (const p of LINK_PAGES) links[p] = `${ctx.origin}/${p}`;

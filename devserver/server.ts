@@ -81,16 +81,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const { route, params } = matchRoute(method, segments);
     const who = route.auth ? authenticate(store, req.headers.authorization) : null;
     const body = method === "POST" ? await readJsonObject(req) : {};
-    const answer = route.run({
-      store,
-      origin: originOf(req),
-      body,
-      params,
-      // Routes without sign-in never read these.
-      user: who?.user as never,
-      token: who?.token ?? "",
-    });
-    sendJson(res, answer.status ?? 200, "raw" in answer ? answer.raw : answer.json);
+    const ctx = { store, origin: originOf(req), body, params };
+    const answer = route.auth ? route.run({ ...ctx, ...who! }) : route.run(ctx);
+    sendJson(res, 200, "raw" in answer ? answer.raw : answer.json);
   }
 
   function media(req: IncomingMessage, res: ServerResponse, pathname: string): void {
