@@ -2,7 +2,7 @@
 // pages and the exported web app, all on one loopback origin.
 import { createServer, type IncomingMessage, type ServerResponse } from "http";
 import type { AddressInfo } from "net";
-import { join, resolve } from "path";
+import { resolve } from "path";
 
 import { SELFIE_COUNT, authenticate, matchRoute } from "./api";
 import { COMPANIONS, findCompanion } from "./companions";
@@ -16,7 +16,7 @@ export interface ServerOptions {
   /** 0 (the default) takes any free port. */
   port?: number;
   host?: string;
-  /** Folder of the web export; `dist/` of the repository by default. */
+  /** Folder of the web export, relative to the repository unless absolute; `dist` by default. */
   distDir?: string;
   /** Messages a user may send per day; else DAILY_MESSAGES, else 30. */
   dailyMessages?: number;
@@ -52,7 +52,8 @@ function sendBytes(res: ServerResponse, type: string, bytes: Buffer, cache: stri
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? "127.0.0.1";
-  const distDir = resolve(opts.distDir ?? join(__dirname, "..", "dist"));
+  // Relative to the repository, as the web build's output folder is.
+  const distDir = resolve(__dirname, "..", opts.distDir ?? "dist");
   const store = new Store(opts.now ?? Date.now, dailyMessagesFrom(opts));
   const voices = voiceNotes();
   const pictures = new Map<string, Buffer>();

@@ -1,2 +1,0 @@
-// Formatting tests expect a fixed zone; individual tests may override it.
-process.env.TZ = process.env.TEST_TZ || "Asia/Kolkata";
