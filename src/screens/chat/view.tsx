@@ -218,6 +218,9 @@ function Allowance({ state }: { state: ChatScreenState }) {
   return <Text style={styles.allowance}>{line}</Text>;
 }
 
+// The browser's own focus ring would hide the pill outline; React Native's types lack "none".
+const noFocusRing = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as TextStyle;
+
 const LINE_HEIGHT = 20;
 const FIELD_PAD = 14;
 const FIELD_MIN = LINE_HEIGHT + 2 * FIELD_PAD;
@@ -285,6 +288,7 @@ function Composer({ state }: { state: ChatScreenState }) {
           { borderColor: focused ? colAccent : withAlpha(white, 0.14) },
           limit && styles.fieldDisabled,
           webHeight,
+          noFocusRing,
         ]}
       />
       <Pressable
@@ -374,8 +378,6 @@ const styles = StyleSheet.create({
     paddingTop: FIELD_PAD,
     paddingBottom: FIELD_PAD,
     textAlignVertical: "top",
-    // The browser's own focus ring would hide the pill outline.
-    outlineWidth: 0,
   },
   fieldDisabled: { opacity: 0.6 },
   send: { marginLeft: 6, width: 48, height: 48, borderRadius: 24, overflow: "hidden" },
