@@ -60,10 +60,13 @@ describe("chat extras: voice note, report, clear, emoji", () => {
       if (r.url().includes("/media/voice/")) downloads.push(r.url());
     });
     await play.click();
+    await page.getByRole("button", { name: "Pause voice note" }).waitFor({ timeout: 15000 });
     const captionText = page.getByText(VOICE_CAPTION);
     await captionText.waitFor({ timeout: 15000 });
     // The notes are a few seconds long: the row comes back to play with the total length.
-    await page.getByRole("button", { name: "Play voice note" }).waitFor({ timeout: 15000 });
+    await page
+      .getByRole("button", { name: "Play voice note", disabled: false })
+      .waitFor({ timeout: 15000 });
     await expect(captionText.textContent()).resolves.toMatch(VOICE_CAPTION);
     expect(downloads).toHaveLength(1);
 
@@ -100,7 +103,8 @@ describe("chat extras: voice note, report, clear, emoji", () => {
 
     // Clear the chat: only the greeting is left.
     await page.getByRole("button", { name: "More options" }).click();
-    await page.getByText("Clear chat", { exact: true }).click();
+    // The title of a menu item lets the pointer through to the item itself.
+    await page.getByRole("menuitem", { name: "Clear chat" }).click();
     await page.getByText(`Clear chat with ${companion.name}?`, { exact: true }).waitFor();
     await page.getByRole("button", { name: "Clear", exact: true }).click();
     await page.getByText(asked, { exact: true }).waitFor({ state: "detached", timeout: 15000 });
