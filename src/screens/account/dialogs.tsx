@@ -9,6 +9,7 @@ import {
   font,
   openOverlay,
   TextField,
+  withAlpha,
 } from "../../theme";
 import { deleteConfirmed, type AccountDialogs } from "./state";
 
@@ -76,6 +77,8 @@ export function DeleteDialog({ close }: { close: (confirmed?: boolean) => void }
         value={text}
         onChangeText={setText}
         placeholder="DELETE"
+        // Fainter than typed text, so the empty field does not look already filled in.
+        placeholderTextColor={withAlpha(colMuted, 0.5)}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}
