@@ -113,10 +113,19 @@ describe("account tab", () => {
     expect(await tokenOf(page)).toBeNull();
   });
 
-  test("Cancel in the delete dialog keeps the account and the session", async () => {
+  test("a link row opens its page; Cancel in the delete dialog keeps the account and the session", async () => {
     const { page } = s;
     await signInNewUser(page, uniqueEmail("account-cancel"), "Ravi");
     await openAccount(page);
+
+    // A link row opens the service's page in a tab of its own.
+    const opened = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "Terms of use" }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe("/terms");
+    await tab.close();
+
     await page.getByRole("button", { name: "Delete my account" }).click();
     const deleteDialog = await dialog(page, "Delete your account?");
     await deleteDialog.getByPlaceholder("DELETE").fill("DELETE");
