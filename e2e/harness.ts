@@ -117,5 +117,9 @@ export async function signInNewUser(page: Page, email: string, name = "Asha"): P
 }
 
 export async function waitForHome(page: Page): Promise<void> {
-  await page.getByText("Your chats").or(page.getByText("Who would you like to talk to?")).first().waitFor({ timeout: 30000 });
+  await page
+    .getByText("Your chats")
+    .or(page.getByText("Who would you like to talk to?"))
+    .first()
+    .waitFor({ timeout: 30000 });
 }

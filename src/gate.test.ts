@@ -11,7 +11,10 @@ function fakeService(over: Partial<Service> = {}): Service {
 }
 
 function gate(svc: Service) {
-  const api = new Api({ baseAddress: "https://s.example.com", store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} } });
+  const api = new Api({
+    baseAddress: "https://s.example.com",
+    store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+  });
   const closeAbove = jest.fn();
   const g = new GateState({ api, service: svc, closeAbove });
   return { g, api, closeAbove };
@@ -24,9 +27,21 @@ describe("routing", () => {
     ["an error shows the failure view", { error: "x", me: {} }, "failure"],
     ["no me signs in", {}, "login"],
     ["no user needs the profile", { me: {} }, "profile"],
-    ["profile_complete as text needs the profile", { me: { user: { profile_complete: "true" } } }, "profile"],
-    ["profile_complete as 1 needs the profile", { me: { user: { profile_complete: 1 } } }, "profile"],
-    ["a user that is not an object needs the profile", { me: { user: [true] as unknown as JsonObject } }, "profile"],
+    [
+      "profile_complete as text needs the profile",
+      { me: { user: { profile_complete: "true" } } },
+      "profile",
+    ],
+    [
+      "profile_complete as 1 needs the profile",
+      { me: { user: { profile_complete: 1 } } },
+      "profile",
+    ],
+    [
+      "a user that is not an object needs the profile",
+      { me: { user: [true] as unknown as JsonObject } },
+      "profile",
+    ],
     ["the boolean true goes home", { me: { user: { profile_complete: true } } }, "home"],
   ])("%s", (_n, patch, route) => {
     expect(gateRoute({ ...base, ...patch })).toBe(route);
@@ -44,7 +59,9 @@ describe("_start", () => {
 
   test("a stored token: me answered becomes the gate's me", async () => {
     const me = { user: { profile_complete: true } };
-    const { g } = gate(fakeService({ loadToken: jest.fn(async () => true), me: jest.fn(async () => me) }));
+    const { g } = gate(
+      fakeService({ loadToken: jest.fn(async () => true), me: jest.fn(async () => me) }),
+    );
     await g._start();
     expect(g.s.me).toBe(me);
     expect(gateRoute(g.s)).toBe("home");
@@ -65,7 +82,9 @@ describe("_start", () => {
     expect(g.s.error).toBe("No connection. Check your internet and try again.");
 
     let release!: () => void;
-    me.mockImplementationOnce(() => new Promise<JsonObject>((resolve) => (release = () => resolve({}))));
+    me.mockImplementationOnce(
+      () => new Promise<JsonObject>((resolve) => (release = () => resolve({}))),
+    );
     const retry = g._start();
     expect([g.s.loading, g.s.error]).toEqual([true, null]);
     await Promise.resolve();
@@ -76,7 +95,9 @@ describe("_start", () => {
   });
 
   test("a secure-store failure ends the splash on sign-in without a message", async () => {
-    const { g } = gate(fakeService({ loadToken: jest.fn(async () => Promise.reject(new Error("keystore"))) }));
+    const { g } = gate(
+      fakeService({ loadToken: jest.fn(async () => Promise.reject(new Error("keystore"))) }),
+    );
     await g._start();
     expect([g.s.loading, g.s.error, gateRoute(g.s)]).toEqual([false, null, "login"]);
   });

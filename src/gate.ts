@@ -66,7 +66,12 @@ export function gateRoute(s: GateFields): GateRoute {
   if (s.error !== null) return "failure";
   if (s.me === null) return "login";
   const user = s.me.user;
-  if (typeof user === "object" && user !== null && !Array.isArray(user) && user.profile_complete === true) {
+  if (
+    typeof user === "object" &&
+    user !== null &&
+    !Array.isArray(user) &&
+    user.profile_complete === true
+  ) {
     return "home";
   }
   return "profile";

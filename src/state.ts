@@ -45,7 +45,11 @@ export type FieldsOf<T> = T extends ScreenState<infer S> ? S : never;
 /** Creates the state object once for the component's life and redraws on each change. */
 export function useScreenState<T extends ScreenState<object>>(create: () => T): [T, FieldsOf<T>] {
   const [obj] = useState(create);
-  const snapshot = useSyncExternalStore(obj.subscribe, obj.getSnapshot, obj.getSnapshot) as FieldsOf<T>;
+  const snapshot = useSyncExternalStore(
+    obj.subscribe,
+    obj.getSnapshot,
+    obj.getSnapshot,
+  ) as FieldsOf<T>;
   useEffect(() => () => obj.dispose(), [obj]);
   return [obj, snapshot];
 }

@@ -35,7 +35,9 @@ function memoryStore(initial: Record<string, string> = {}) {
 }
 
 /** A transport that answers each call with the next prepared answer. */
-function fakeTransport(answers: ({ status: number; body?: string | Uint8Array } | "fail" | "hang")[]) {
+function fakeTransport(
+  answers: ({ status: number; body?: string | Uint8Array } | "fail" | "hang")[],
+) {
   const calls: Call[] = [];
   const transport: Transport = (url, init) => {
     calls.push({ url, ...init } as Call);
@@ -45,7 +47,8 @@ function fakeTransport(answers: ({ status: number; body?: string | Uint8Array } 
     const bytes = typeof a.body === "string" ? enc(a.body) : (a.body ?? new Uint8Array());
     return Promise.resolve({
       status: a.status,
-      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     });
   };
   return { transport, calls };
@@ -71,10 +74,30 @@ async function failure(p: Promise<unknown>): Promise<ApiError> {
 describe("answers and the error they give", () => {
   const generic = (n: number) => "Something went wrong (" + n + "). Please try again.";
   test.each([
-    ["422 with errors beats message", 422, '{"message":"Bad","errors":{"email":["Email is wrong","x"],"code":["No"]}}', "Email is wrong"],
-    ["errors keep document order for integer-like keys", 422, '{"errors":{"2":["second key first"],"1":["first key"]}}', "second key first"],
-    ["first errors value empty keeps message", 422, '{"message":"Bad","errors":{"a":[],"b":["later"]}}', "Bad"],
-    ["first errors value not an array keeps message", 422, '{"message":"Bad","errors":{"a":"text"}}', "Bad"],
+    [
+      "422 with errors beats message",
+      422,
+      '{"message":"Bad","errors":{"email":["Email is wrong","x"],"code":["No"]}}',
+      "Email is wrong",
+    ],
+    [
+      "errors keep document order for integer-like keys",
+      422,
+      '{"errors":{"2":["second key first"],"1":["first key"]}}',
+      "second key first",
+    ],
+    [
+      "first errors value empty keeps message",
+      422,
+      '{"message":"Bad","errors":{"a":[],"b":["later"]}}',
+      "Bad",
+    ],
+    [
+      "first errors value not an array keeps message",
+      422,
+      '{"message":"Bad","errors":{"a":"text"}}',
+      "Bad",
+    ],
     ["non-text message in its textual form", 400, '{"message":42}', "42"],
     ["non-text errors element in its textual form", 400, '{"errors":{"a":[true]}}', "true"],
     ["null message gives the generic text", 500, '{"message":null}', generic(500)],
@@ -83,8 +106,18 @@ describe("answers and the error they give", () => {
     ["invalid UTF-8 gives the generic text", 503, new Uint8Array([0x7b, 0xff, 0x7d]), generic(503)],
     ["comments are not JSON", 400, '{"message":"x" /* c */}', generic(400)],
     ["401 without token", 401, '{"message":"Expired"}', "Please sign in again."],
-    ["401 signed_out keeps the message", 401, '{"message":"Signed out elsewhere","signed_out":true}', "Signed out elsewhere"],
-    ["401 signed_out as text does not count", 401, '{"message":"m","signed_out":"true"}', "Please sign in again."],
+    [
+      "401 signed_out keeps the message",
+      401,
+      '{"message":"Signed out elsewhere","signed_out":true}',
+      "Signed out elsewhere",
+    ],
+    [
+      "401 signed_out as text does not count",
+      401,
+      '{"message":"m","signed_out":"true"}',
+      "Please sign in again.",
+    ],
   ])("%s", async (_name, status, body, message) => {
     const { api } = client([{ status, body }]);
     const e = await failure(api.get("me"));
@@ -93,8 +126,14 @@ describe("answers and the error they give", () => {
   });
 
   test("a failed answer keeps its decoded body; an undecodable one leaves it empty", async () => {
-    const { api } = client([{ status: 429, body: '{"message":"Wait","resend_after":30}' }, { status: 502, body: "<html>" }]);
-    expect((await failure(api.post("auth/code", { email: "a@b.co" }))).body).toEqual({ message: "Wait", resend_after: 30 });
+    const { api } = client([
+      { status: 429, body: '{"message":"Wait","resend_after":30}' },
+      { status: 502, body: "<html>" },
+    ]);
+    expect((await failure(api.post("auth/code", { email: "a@b.co" }))).body).toEqual({
+      message: "Wait",
+      resend_after: 30,
+    });
     expect((await failure(api.get("me"))).body).toEqual({});
   });
 
@@ -121,7 +160,11 @@ describe("answers and the error they give", () => {
   test("no connection gives status 0 and the connection sentence", async () => {
     const { api } = client(["fail"]);
     const e = await failure(api.get("me"));
-    expect([e.message, e.status, e.body]).toEqual(["No connection. Check your internet and try again.", 0, {}]);
+    expect([e.message, e.status, e.body]).toEqual([
+      "No connection. Check your internet and try again.",
+      0,
+      {},
+    ]);
   });
 });
 
@@ -158,7 +201,10 @@ describe("requests", () => {
 
 describe("session end on 401", () => {
   test("token deleted, then the handler, then the caller's error", async () => {
-    const { api, log, data } = client([{ status: 401, body: '{"message":"x","signed_out":true}' }], { token: "t" });
+    const { api, log, data } = client(
+      [{ status: 401, body: '{"message":"x","signed_out":true}' }],
+      { token: "t" },
+    );
     await api.loadToken();
     const order: string[] = [];
     api.onSessionEnded = () => order.push("handler after " + log.join(","));
@@ -171,7 +217,9 @@ describe("session end on 401", () => {
   });
 
   test("two simultaneous 401s run the handler once; later requests carry no token", async () => {
-    const { api, calls } = client([{ status: 401 }, { status: 401 }, { status: 200 }], { token: "t" });
+    const { api, calls } = client([{ status: 401 }, { status: 401 }, { status: 200 }], {
+      token: "t",
+    });
     await api.loadToken();
     const handler = jest.fn();
     api.onSessionEnded = handler;
@@ -245,7 +293,10 @@ describe("time limits", () => {
 
 describe("bytes", () => {
   test("200 returns the bytes; any other status throws the voice sentence without 401 handling", async () => {
-    const { api } = client([{ status: 200, body: new Uint8Array([0xff, 0xfb, 1]) }, { status: 206 }, { status: 401 }], { token: "t" });
+    const { api } = client(
+      [{ status: 200, body: new Uint8Array([0xff, 0xfb, 1]) }, { status: 206 }, { status: 401 }],
+      { token: "t" },
+    );
     await api.loadToken();
     const handler = jest.fn();
     api.onSessionEnded = handler;
@@ -258,7 +309,9 @@ describe("bytes", () => {
   });
 
   test("the token goes only to the service's own origin", async () => {
-    const { api, calls } = client([{ status: 200 }, { status: 200 }, { status: 200 }], { token: "t" });
+    const { api, calls } = client([{ status: 200 }, { status: 200 }, { status: 200 }], {
+      token: "t",
+    });
     await api.loadToken();
     await api.bytes("https://SVC.example.com:443/a.mp3");
     await api.bytes("https://cdn.example.net/a.mp3");
@@ -313,12 +366,15 @@ describe("base address", () => {
   ])("accepts %s", (raw, expected) => {
     expect(checkBaseAddress(raw)).toBe(expected);
   });
-  test.each(["http://api.example.com", "ftp://x.example.com", "https://x.example.com/api", "https://u@x.example.com", "javascript:alert(1)"])(
-    "refuses %s",
-    (raw) => {
-      expect(() => checkBaseAddress(raw)).toThrow();
-    },
-  );
+  test.each([
+    "http://api.example.com",
+    "ftp://x.example.com",
+    "https://x.example.com/api",
+    "https://u@x.example.com",
+    "javascript:alert(1)",
+  ])("refuses %s", (raw) => {
+    expect(() => checkBaseAddress(raw)).toThrow();
+  });
   test("unset gives the local stand-in service", () => {
     expect(checkBaseAddress(undefined)).toBe("http://127.0.0.1:8787");
   });

@@ -33,7 +33,10 @@ export function originOf(address: string): string | null {
   if (!m) return null;
   const scheme = m[1].toLowerCase();
   let host = m[2].toLowerCase();
-  if ((scheme === "https" && host.endsWith(":443")) || (scheme === "http" && host.endsWith(":80"))) {
+  if (
+    (scheme === "https" && host.endsWith(":443")) ||
+    (scheme === "http" && host.endsWith(":80"))
+  ) {
     host = host.replace(/:\d+$/, "");
   }
   return scheme + "://" + host;

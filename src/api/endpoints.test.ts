@@ -10,13 +10,24 @@ function svcAnswering(body: string) {
     return { status: 200, arrayBuffer: async () => bytes.buffer as ArrayBuffer };
   };
   const store = { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} };
-  return { svc: service(new Api({ baseAddress: "https://s.example.com", transport, store })), bodies };
+  return {
+    svc: service(new Api({ baseAddress: "https://s.example.com", transport, store })),
+    bodies,
+  };
 }
 
 describe("endpoint readers", () => {
   test("a code answer without length and resend_after gives 6 and 45; fractions truncate", async () => {
-    await expect(svcAnswering("{}").svc.requestCode("a@b.co")).resolves.toEqual({ length: 6, resendAfter: 45, devCode: null });
-    await expect(svcAnswering('{"length":4.9,"resend_after":-0.5,"dev_code":"1234"}').svc.requestCode("a@b.co")).resolves.toEqual({
+    await expect(svcAnswering("{}").svc.requestCode("a@b.co")).resolves.toEqual({
+      length: 6,
+      resendAfter: 45,
+      devCode: null,
+    });
+    await expect(
+      svcAnswering('{"length":4.9,"resend_after":-0.5,"dev_code":"1234"}').svc.requestCode(
+        "a@b.co",
+      ),
+    ).resolves.toEqual({
       length: 4,
       resendAfter: 0,
       devCode: "1234",
@@ -24,7 +35,9 @@ describe("endpoint readers", () => {
   });
 
   test("a code answer whose length is not a number is a defect, not a value", async () => {
-    await expect(svcAnswering('{"length":"6"}').svc.requestCode("a@b.co")).rejects.toBeInstanceOf(TypeError);
+    await expect(svcAnswering('{"length":"6"}').svc.requestCode("a@b.co")).rejects.toBeInstanceOf(
+      TypeError,
+    );
   });
 
   test("report reasons keep the answer's order and show non-texts in their textual form", async () => {
@@ -48,7 +61,9 @@ describe("endpoint readers", () => {
   });
 
   test("a history without a messages list is a defect", async () => {
-    await expect(svcAnswering('{"messages_left":3}').svc.history("mia")).rejects.toBeInstanceOf(TypeError);
+    await expect(svcAnswering('{"messages_left":3}').svc.history("mia")).rejects.toBeInstanceOf(
+      TypeError,
+    );
   });
 
   test("a reply with only a notice", () => {
@@ -65,7 +80,9 @@ describe("endpoint readers", () => {
   test("the profile body is sent in order with both confirmations true", async () => {
     const { svc, bodies } = svcAnswering("{}");
     await svc.saveProfile({ name: "Asha", dob: "2000-01-31", gender: "female", country: "IN" });
-    expect(bodies[0]).toBe('{"name":"Asha","dob":"2000-01-31","gender":"female","country":"IN","consent":true,"age_confirm":true}');
+    expect(bodies[0]).toBe(
+      '{"name":"Asha","dob":"2000-01-31","gender":"female","country":"IN","consent":true,"age_confirm":true}',
+    );
   });
 });
 
@@ -81,7 +98,13 @@ describe("readMe fallbacks", () => {
       messagesLeft: 0,
       selfiesLeft: 0,
       voiceNotesLeft: 0,
-      links: { terms: undefined, privacy: undefined, guidelines: undefined, grievance: undefined, contact: undefined },
+      links: {
+        terms: undefined,
+        privacy: undefined,
+        guidelines: undefined,
+        grievance: undefined,
+        contact: undefined,
+      },
     });
   });
 
@@ -90,6 +113,8 @@ describe("readMe fallbacks", () => {
       '{"user":{"profile_complete":"true","name":null,"email":7},"plan":null,"today":{"messages_left":"3","selfies_left":2.9}}',
     ) as JsonObject;
     const r = readMe(me);
-    expect([r.profileComplete, r.name, r.email, r.planName, r.messagesLeft, r.selfiesLeft]).toEqual([false, "", "", "", 0, 2]);
+    expect([r.profileComplete, r.name, r.email, r.planName, r.messagesLeft, r.selfiesLeft]).toEqual(
+      [false, "", "", "", 0, 2],
+    );
   });
 });

@@ -70,7 +70,13 @@ export function isObject(v: unknown): v is JsonObject {
 export function textOf(v: Json): string {
   if (typeof v === "string") return v;
   if (isObject(v)) {
-    return "{" + entries(v).map(([k, x]) => JSON.stringify(k) + ":" + textOf(x)).join(",") + "}";
+    return (
+      "{" +
+      entries(v)
+        .map(([k, x]) => JSON.stringify(k) + ":" + textOf(x))
+        .join(",") +
+      "}"
+    );
   }
   if (Array.isArray(v)) return "[" + v.map(textOf).join(",") + "]";
   return JSON.stringify(v);

@@ -1,5 +1,6 @@
-export { isWebAddress } from "./browser.shared";
 import { isWebAddress } from "./browser.shared";
+
+export { isWebAddress };
 
 export async function openInApp(address: unknown): Promise<void> {
   if (!isWebAddress(address)) return;
