@@ -23,6 +23,7 @@ import {
   colBackground,
   colMuted,
   dismissOverlays,
+  font,
   fontAssets,
   LogoMark,
   OverlayHost,
@@ -151,5 +152,5 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 20,
   },
-  failure: { color: colMuted, textAlign: "center", fontSize: 15 },
+  failure: { color: colMuted, textAlign: "center", fontSize: 15, fontFamily: font.regular },
 });
