@@ -5,9 +5,8 @@ import { act, render } from "@testing-library/react-native";
 import type { Companion } from "../src/api";
 import { CompanionsTab } from "../src/screens/home";
 import { companion, fakeService } from "../src/screens/home/fakes";
+import { compareSizes, now, RUNS } from "./measure";
 
-const WARM_UP = 5;
-const RUNS = 21;
 const clock = { now: () => new Date(2025, 2, 4, 12, 0) };
 
 /** `talked`: whether one in five has a conversation, so "Your chats" is long too. */
@@ -26,10 +25,6 @@ function catalogue(size: number, talked: boolean): Companion[] {
   );
 }
 
-// The React Native test setup replaces performance.now with a millisecond clock; the process
-// clock has the resolution these short renders need.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
-
 /** Milliseconds from mounting until the loaded catalogue has been drawn. */
 async function firstRender(list: Companion[]): Promise<number> {
   const service = fakeService({ companions: jest.fn(async () => list) });
@@ -41,29 +36,9 @@ async function firstRender(list: Companion[]): Promise<number> {
   return elapsed;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function compare(talked: boolean): Promise<{ t10: number; t1000: number; ratio: number }> {
-  const small = catalogue(10, talked);
-  const large = catalogue(1000, talked);
-  for (let i = 0; i < WARM_UP; i++) {
-    await firstRender(small);
-    await firstRender(large);
-  }
-  const smallTimes: number[] = [];
-  const largeTimes: number[] = [];
-  // Interleaved, so a slow spell of the machine weighs on both sizes alike.
-  for (let i = 0; i < RUNS; i++) {
-    smallTimes.push(await firstRender(small));
-    largeTimes.push(await firstRender(large));
-  }
-  const t10 = median(smallTimes);
-  const t1000 = median(largeTimes);
-  return { t10, t1000, ratio: t1000 / t10 };
+  const r = await compareSizes(catalogue(10, talked), catalogue(1000, talked), firstRender);
+  return { t10: r.small, t1000: r.large, ratio: r.ratio };
 }
 
 test("catalogue first render: 1,000 companions against 10", async () => {

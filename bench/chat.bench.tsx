@@ -7,9 +7,7 @@ import { readMessage } from "../src/api";
 import { rowRenders } from "../src/screens/chat/rows";
 import { fakeService, makeState } from "../src/screens/chat/testing";
 import { ChatView } from "../src/screens/chat/view";
-
-const WARM_UP = 5;
-const RUNS = 21;
+import { compareSizes, now, RUNS } from "./measure";
 
 function history(size: number) {
   return Array.from({ length: size }, (_, i) =>
@@ -20,10 +18,6 @@ function history(size: number) {
     ),
   );
 }
-
-// The React Native test setup replaces performance.now with a millisecond clock; the process
-// clock has the resolution these short renders need.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 async function open(messages: ReturnType<typeof history>) {
   const service = fakeService({ history: jest.fn(async () => ({ messages, messagesLeft: 20 })) });
@@ -49,28 +43,9 @@ async function firstDrawn(messages: ReturnType<typeof history>): Promise<number>
   return elapsed;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 test("chat: first drawn transcript, 5,000 messages against 50, and rows redrawn by a keystroke", async () => {
-  const small = history(50);
   const large = history(5000);
-  for (let i = 0; i < WARM_UP; i++) {
-    await firstDrawn(small);
-    await firstDrawn(large);
-  }
-  const smallTimes: number[] = [];
-  const largeTimes: number[] = [];
-  // Interleaved, so a slow spell of the machine weighs on both sizes alike.
-  for (let i = 0; i < RUNS; i++) {
-    smallTimes.push(await firstDrawn(small));
-    largeTimes.push(await firstDrawn(large));
-  }
-  const t50 = median(smallTimes);
-  const t5000 = median(largeTimes);
+  const { small: t50, large: t5000 } = await compareSizes(history(50), large, firstDrawn);
   process.stdout.write(
     `chat first drawn transcript (median of ${RUNS}): 50 messages ${t50.toFixed(2)} ms, ` +
       `5000 messages ${t5000.toFixed(2)} ms, ratio ${(t5000 / t50).toFixed(2)}\n`,
