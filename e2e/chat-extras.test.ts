@@ -1,8 +1,14 @@
 import type { Locator, Page } from "playwright-core";
 
-import { callService, launch, signInNewUser, uniqueEmail, type Session } from "./harness";
+import {
+  callService,
+  launch,
+  openFirstCompanion,
+  signInNewUser,
+  uniqueEmail,
+  type Session,
+} from "./harness";
 
-type CompanionJson = { slug: string; name: string; greeting: string[] };
 type MessageJson = { id: number; role: string; bubbles: string[]; voice: string | null };
 
 const KISS = "\u{1F618}";
@@ -37,14 +43,7 @@ describe("chat extras: voice note, report, clear, emoji", () => {
     const { page } = s;
     await signInNewUser(page, uniqueEmail("extras"), "Asha");
 
-    const companions = (await callService(page, "GET", "companions")).json
-      .companions as CompanionJson[];
-    const companion = companions[0];
-    await page
-      .getByRole("button", { name: new RegExp(`^${companion.name}, `) })
-      .first()
-      .click();
-    await page.getByText(companion.greeting[0], { exact: true }).waitFor({ timeout: 30000 });
+    const companion = await openFirstCompanion(page);
 
     // A message with "voice" gets a voice note from the stand-in service.
     const asked = "Say it with your voice";

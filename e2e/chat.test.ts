@@ -1,6 +1,12 @@
-import { callService, launch, signInNewUser, uniqueEmail, type Session } from "./harness";
+import {
+  callService,
+  launch,
+  openFirstCompanion,
+  signInNewUser,
+  uniqueEmail,
+  type Session,
+} from "./harness";
 
-type CompanionJson = { slug: string; name: string; greeting: string[] };
 type MessageJson = { role: string; bubbles: string[]; selfie: string | null };
 
 /** The pause before a bubble after the first, as the app paces it. */
@@ -19,14 +25,7 @@ describe("chat: a paced reply with a photo", () => {
     const { page } = s;
     await signInNewUser(page, uniqueEmail("chat"), "Asha");
 
-    const companions = (await callService(page, "GET", "companions")).json
-      .companions as CompanionJson[];
-    const companion = companions[0];
-    await page
-      .getByRole("button", { name: new RegExp(`^${companion.name}, `) })
-      .first()
-      .click();
-    await page.getByText(companion.greeting[0], { exact: true }).waitFor({ timeout: 30000 });
+    const companion = await openFirstCompanion(page);
     await page.getByText("🤖 AI companion · not a real person").waitFor();
 
     // "story" gets three bubbles from the stand-in service and "photo" a selfie.

@@ -123,3 +123,20 @@ export async function waitForHome(page: Page): Promise<void> {
     .first()
     .waitFor({ timeout: 30000 });
 }
+
+export type CompanionJson = { slug: string; name: string; greeting: string[] };
+
+/** The catalogue card or recent row of a companion (their labels start with the name). */
+export function companionButton(page: Page, name: string) {
+  return page.getByRole("button", { name: new RegExp(`^${name}, `) });
+}
+
+/** Opens the first companion of the catalogue and waits for its greeting. */
+export async function openFirstCompanion(page: Page): Promise<CompanionJson> {
+  const companions = (await callService(page, "GET", "companions")).json
+    .companions as CompanionJson[];
+  const companion = companions[0];
+  await companionButton(page, companion.name).first().click();
+  await page.getByText(companion.greeting[0], { exact: true }).waitFor({ timeout: 30000 });
+  return companion;
+}

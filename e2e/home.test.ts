@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
 
-import { launch, signInNewUser, uniqueEmail, type Session } from "./harness";
+import { companionButton, launch, signInNewUser, uniqueEmail, type Session } from "./harness";
 
-const card = (page: Page, name: string) =>
-  page.getByRole("button", { name: new RegExp(`^${name}, `) });
+const card = companionButton;
 const recentNames = async (page: Page) =>
   (
     await page
