@@ -4,16 +4,7 @@ import * as WebBrowser from "expo-web-browser";
 import { Api, ApiError, type CodeAnswer, type JsonObject, type Service } from "../api";
 import { realClock } from "../platform/clock";
 import { INVALID_EMAIL, LoginScreenState, LoginView, TEST_MODE_PREFIX } from "./login";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../../test/fakes";
 
 const code = (over: Partial<CodeAnswer> = {}): CodeAnswer => ({
   length: 6,

@@ -21,6 +21,7 @@ import {
   adultCutoff,
   type DatePickerRequest,
 } from "./profile";
+import { deferred } from "../../test/fakes";
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const ymd = (d: Date | null | undefined) =>
@@ -29,14 +30,6 @@ const ymd = (d: Date | null | undefined) =>
         .map((n) => String(n).padStart(2, "0"))
         .join("-")
     : null;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function setup(opts: { me?: JsonObject; now?: Date; svc?: Service } = {}) {
   const requests: string[] = [];

@@ -10,6 +10,7 @@ import {
   showsVoiceNotes,
   type AccountDialogs,
 } from "./state";
+import { fakeService as strictService } from "../../../test/fakes";
 
 const ME: JsonObject = {
   user: { name: "Asha", email: "asha@example.test", profile_complete: true },
@@ -20,30 +21,14 @@ const ME: JsonObject = {
 const RENAMED: JsonObject = { ...ME, user: { name: "Meera", profile_complete: true } };
 
 function fakeService(): jest.Mocked<Service> {
-  const none = () =>
-    jest.fn(async () => {
-      throw new Error("not expected in this test");
-    });
-  return {
-    loadToken: none(),
-    saveToken: none(),
+  return strictService({
     clearToken: jest.fn(async () => {}),
     me: jest.fn(async () => ME),
-    requestCode: none(),
-    verify: none(),
-    saveProfile: none(),
-    companions: none(),
-    history: none(),
-    send: none(),
-    clearChat: none(),
-    reportReasons: none(),
-    report: none(),
     rename: jest.fn(async () => RENAMED),
     clearAllChats: jest.fn(async () => null),
     deleteAccount: jest.fn(async () => {}),
     logout: jest.fn(async () => {}),
-    voiceNote: none(),
-  } as unknown as jest.Mocked<Service>;
+  });
 }
 
 function setup(opts: { me?: JsonObject; dialogs?: Partial<AccountDialogs> } = {}) {

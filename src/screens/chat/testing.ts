@@ -2,6 +2,9 @@
 import type { Reply, Service } from "../../api";
 import { realClock } from "../../platform/clock";
 import { ChatScreenState, type ChatDeps } from "./state";
+import { deferred, fakeService as strictService } from "../../../test/fakes";
+
+export { deferred };
 
 export const companion = {
   slug: "mira",
@@ -12,16 +15,6 @@ export const companion = {
   mood_label: "Caring",
   greeting: ["Hi there", "How was your day?", "I missed you"],
 };
-
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export function reply(over: Partial<Reply> = {}): Reply {
   return {
@@ -36,7 +29,7 @@ export function reply(over: Partial<Reply> = {}): Reply {
 }
 
 export function fakeService(over: Partial<Service> = {}) {
-  const s = {
+  return strictService({
     history: jest.fn(async () => ({ messages: [], messagesLeft: null })),
     send: jest.fn(async () => reply()),
     clearChat: jest.fn(async () => {}),
@@ -46,8 +39,7 @@ export function fakeService(over: Partial<Service> = {}) {
     ]),
     report: jest.fn(async () => null),
     ...over,
-  };
-  return s as unknown as jest.Mocked<Service>;
+  } as Partial<Service>);
 }
 
 export function makeState(over: Partial<ChatDeps> = {}, service = fakeService()) {

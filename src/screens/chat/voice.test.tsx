@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as api from "../../api";
 import { createPlayer, START_TIMEOUT_MS, toBase64, type Player } from "../../platform/audio";
 import { caption, fmt, progressFraction, VoiceNote, VoiceNoteState, PLAY_FAILED } from "./voice";
+import { deferred } from "../../../test/fakes";
 
 // The row reaches the service only through service(); the test hands it a stand-in.
 jest.mock("../../api", () => ({ ...jest.requireActual("../../api"), service: jest.fn() }));
@@ -64,16 +65,6 @@ class FakePlayer implements Player {
   emitComplete() {
     this.listeners.complete.forEach((cb) => cb());
   }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function make(fetchBytes: (url: string) => Promise<Uint8Array> = jest.fn(async () => BYTES)) {
