@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useEffect, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 import { BottomNavigation } from "react-native-paper";
 
 import { service as realService, type JsonObject, type Service } from "../../api";
@@ -54,12 +54,12 @@ export function HomeScreen(props: HomeProps & { service?: Service }) {
     <View style={styles.root}>
       <View style={styles.bodies}>
         {/* Both bodies stay mounted so the catalogue keeps its list, filter and scroll position. */}
-        <View style={[styles.body, s.tab !== 0 && styles.hidden]}>
+        <Body visible={s.tab === 0}>
           <CompanionsTab service={svc} />
-        </View>
-        <View style={[styles.body, s.tab !== 1 && styles.hidden]}>
+        </Body>
+        <Body visible={s.tab === 1}>
           <AccountScreen me={me} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />
-        </View>
+        </Body>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: s.tab, routes: ROUTES }}
@@ -85,11 +85,34 @@ export function HomeScreen(props: HomeProps & { service?: Service }) {
   );
 }
 
+/**
+ * One tab body, kept at its full size while hidden. On Android and iOS a body without layout
+ * (display "none") gives its lists a zero height, which throws away their scroll position, so
+ * there the hidden body only moves out of the clipped frame; browsers keep the offset of a
+ * body that is not displayed.
+ */
+function Body({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[styles.body, !visible && (Platform.OS === "web" ? styles.undisplayed : styles.away)]}
+      pointerEvents={visible ? "auto" : "none"}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? "auto" : "no-hide-descendants"}
+    >
+      {children}
+    </View>
+  );
+}
+
+// Far enough below the frame to be clipped away entirely.
+const AWAY = 30000;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bodies: { flex: 1 },
-  body: { flex: 1 },
-  hidden: { display: "none" },
+  bodies: { flex: 1, overflow: "hidden" },
+  body: { ...StyleSheet.absoluteFillObject },
+  undisplayed: { display: "none" },
+  away: { transform: [{ translateY: AWAY }] },
   bar: { backgroundColor: colNavBar },
   indicator: { backgroundColor: withAlpha(colAccent, 0.22) },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { ActivityIndicator, RefreshControl } from "react-native";
+import { ActivityIndicator, RefreshControl, StyleSheet } from "react-native";
 
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -208,6 +208,13 @@ describe("HomeScreen", () => {
     return { companions, onMeUpdated, onSignOut };
   }
 
+  /** The tab body around an element: the nearest view that says whether it is hidden. */
+  function bodyOf(testID: string) {
+    let node = screen.getByTestId(testID, { includeHiddenElements: true });
+    while (node.props.importantForAccessibility === undefined) node = node.parent!;
+    return node;
+  }
+
   // The bar's items are tabs on Android and buttons on iOS: find them by name.
   const tab = (name: string) => screen.getByLabelText(name);
   const selected = (name: string) => tab(name).props.accessibilityState?.selected;
@@ -240,12 +247,18 @@ describe("HomeScreen", () => {
     // The catalogue is hidden, not gone.
     expect(screen.queryByText("Your chats")).toBeNull();
     expect(screen.getByText("Your chats", { includeHiddenElements: true })).toBeTruthy();
+    // On a phone it keeps its layout (a list without one loses its scroll offset) and its touches stop.
+    const hidden = bodyOf("catalogue");
+    expect(StyleSheet.flatten(hidden.props.style).display).not.toBe("none");
+    expect(hidden.props.pointerEvents).toBe("none");
+    expect(bodyOf("catalogue").props.importantForAccessibility).toBe("no-hide-descendants");
     await act(async () => fireEvent.press(tab("Account")));
     expect(me).toHaveBeenCalledTimes(2);
     expect(onMeUpdated.mock.calls).toEqual([[FRESH]]);
 
     await act(async () => fireEvent.press(tab("Companions")));
     expect(me).toHaveBeenCalledTimes(2);
+    expect(bodyOf("catalogue").props.pointerEvents).toBe("auto");
     expect(cardNames()).toEqual(["Arjun"]);
     expect(companions).toHaveBeenCalledTimes(1);
   });
