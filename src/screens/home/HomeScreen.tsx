@@ -110,7 +110,7 @@ const AWAY = 30000;
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bodies: { flex: 1, overflow: "hidden" },
-  body: { ...StyleSheet.absoluteFillObject },
+  body: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
   undisplayed: { display: "none" },
   away: { transform: [{ translateY: AWAY }] },
   bar: { backgroundColor: colNavBar },
