@@ -233,6 +233,7 @@ function Status({
             textColor={colAccent}
             style={styles.retry}
             labelStyle={styles.retryLabel}
+            hitSlop={retrySlop}
           >
             Try again
           </Button>
@@ -241,6 +242,9 @@ function Status({
     </View>
   );
 }
+
+// The outlined button is drawn 40 high; the slop brings the touch target to 48.
+const retrySlop = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const RecentTile = memo(function RecentTile({
   companion,

@@ -132,6 +132,16 @@ describe("CompanionsTabState", () => {
     expect(tab.s).toMatchObject({ companions: [A, talked], loading: false, error: null });
   });
 
+  test("a chat that could not be pushed neither throws nor reloads", async () => {
+    const { tab, service, openChat, answers, settle } = catalogue();
+    answers[0].resolve([A]);
+    await settle();
+    openChat.mockRejectedValueOnce(new Error("navigator not ready"));
+    await expect(tab._open(A)).resolves.toBeUndefined();
+    expect(service.companions).toHaveBeenCalledTimes(1);
+    expect(tab.s).toMatchObject({ companions: [A], loading: false, error: null });
+  });
+
   test("results after dispose change nothing", async () => {
     const { tab, service, answers, chats, settle } = catalogue();
     const before = tab.s;

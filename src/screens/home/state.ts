@@ -52,7 +52,12 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
 
   /** Opens the conversation, then reloads quietly so "Your chats" reflects it. */
   async _open(companion: Companion): Promise<void> {
-    await this.deps.openChat(companion);
+    try {
+      await this.deps.openChat(companion);
+    } catch {
+      // No chat was shown, so there is nothing to bring up to date.
+      return;
+    }
     if (!this.shown) return;
     await this._load();
   }
