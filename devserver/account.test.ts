@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { UNDER_AGE, dobProblem } from "./api";
+import { SESSION_ENDED, UNDER_AGE, dobProblem } from "./api";
 import { startServer, type RunningServer } from "./server";
 import { api, say, signIn } from "./testing";
 
@@ -121,8 +121,11 @@ describe("account actions", () => {
     }
     const del = await api(base, "POST", "account/delete", { token, body: { confirm: "DELETE" } });
     expect([del.status, del.json]).toEqual([200, {}]);
-    expect((await api(base, "GET", "me", { token })).status).toBe(401);
-    expect((await api(base, "GET", "me", { token: other })).status).toBe(401);
+    // Every session of the account ends, and says so instead of asking for a sign-in only.
+    for (const t of [token, other]) {
+      const r = await api(base, "GET", "me", { token: t });
+      expect([r.status, r.json]).toEqual([401, { message: SESSION_ENDED, signed_out: true }]);
+    }
 
     // The same address starts over as a new user.
     const fresh = await signIn(base, "a@b.co", { complete: false });

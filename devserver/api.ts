@@ -20,6 +20,7 @@ import {
 } from "./store";
 
 export const SIGN_IN_AGAIN = "Please sign in again.";
+export const SESSION_ENDED = "This session has ended. Please sign in again.";
 export const WRONG_CODE = "That code is not right. Check the newest email and try again.";
 export const UNDER_AGE = "You must be 18 or older to use this app.";
 export const LIMIT_REACHED = "You have used today's messages. They reset at midnight.";
@@ -448,6 +449,10 @@ export function authenticate(
 ): { user: User; token: string } {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? "");
   const user = m ? store.userForToken(m[1]) : undefined;
+  if (m && !user && store.wasEnded(m[1])) {
+    // A session ended elsewhere (another tab's sign-out, the account deleted) says so itself.
+    throw fail(401, SESSION_ENDED, { signed_out: true });
+  }
   if (!m || !user) throw fail(401, SIGN_IN_AGAIN);
   return { user, token: m[1] };
 }

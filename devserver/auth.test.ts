@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { SESSION_ENDED } from "./api";
 import { startServer, type RunningServer } from "./server";
 import { api, signIn } from "./testing";
 
@@ -200,7 +201,11 @@ describe("session token", () => {
     const out = await api(base, "POST", "auth/logout", { token: a, body: {} });
     expect(out.status).toBe(200);
     expect(out.json).toEqual({});
-    expect((await api(base, "GET", "me", { token: a })).status).toBe(401);
+    // An ended session says so (signed_out), unlike a token the service never issued.
+    const ended = await api(base, "GET", "me", { token: a });
+    expect([ended.status, ended.json]).toEqual([401, { message: SESSION_ENDED, signed_out: true }]);
     expect((await api(base, "GET", "me", { token: b })).status).toBe(200);
+    const again = await api(base, "POST", "auth/logout", { token: a, body: {} });
+    expect([again.status, again.json.signed_out]).toEqual([401, true]);
   });
 });

@@ -64,6 +64,8 @@ export class Store {
   private users = new Map<number, User>();
   private userByEmail = new Map<string, number>();
   private tokens = new Map<string, number>();
+  /** Tokens that were valid once and were ended by a sign-out or an account deletion. */
+  private endedTokens = new Set<string>();
   private codes = new Map<string, CodeRecord>();
   /** user id -> companion slug -> messages, oldest first. */
   private chats = new Map<number, Map<string, StoredMessage[]>>();
@@ -142,8 +144,13 @@ export class Store {
     return id === undefined ? undefined : this.users.get(id);
   }
 
+  /** Whether a token was valid once and its session has since been ended. */
+  wasEnded(token: string): boolean {
+    return this.endedTokens.has(token);
+  }
+
   logout(token: string): void {
-    this.tokens.delete(token);
+    if (this.tokens.delete(token)) this.endedTokens.add(token);
   }
 
   deleteUser(user: User): void {
@@ -152,7 +159,7 @@ export class Store {
     this.codes.delete(user.email);
     this.chats.delete(user.id);
     this.allowances.delete(user.id);
-    for (const [t, id] of this.tokens) if (id === user.id) this.tokens.delete(t);
+    for (const [t, id] of this.tokens) if (id === user.id) this.logout(t);
   }
 
   // ---------- allowances ----------
