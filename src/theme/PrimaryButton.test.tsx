@@ -17,8 +17,9 @@ describe("PrimaryButton", () => {
     expect(button).toHaveStyle({ minHeight: 48 });
     expect(screen.getByText("Continue")).toHaveStyle({ color: "#FFFFFF", fontSize: 15.5 });
     expect(outerStyle()).toMatchObject({ opacity: 1, borderRadius: 999 });
-    fireEvent.press(button);
+    fireEvent.press(button, { nativeEvent: {} });
     expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledWith();
   });
 
   test("busy with an action: spinner instead of the label, 55 %, taps ignored", () => {

@@ -35,7 +35,8 @@ export function PrimaryButton({ label, onTap, busy = false, testID, style }: Pri
           accessibilityLabel={label}
           accessibilityState={{ disabled: !active, busy }}
           disabled={!active}
-          onPress={active ? onTap : undefined}
+          // The action takes no arguments: it must not receive the press event.
+          onPress={active ? () => onTap() : undefined}
           android_ripple={{ color: withAlpha(white, 0.22) }}
           style={styles.content}
         >

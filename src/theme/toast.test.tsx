@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { DeviceEventEmitter, StyleSheet } from "react-native";
 import { PaperProvider, Snackbar } from "react-native-paper";
 
 import { tamrinTheme } from "./theme";
@@ -70,4 +70,21 @@ test("a toast raised before the host is mounted appears once it is", async () =>
   mountHost();
   await advance(300);
   expect(screen.getByText("Your account and chats have been deleted.")).toBeTruthy();
+});
+
+test("stays above the on-screen keyboard while it is open", async () => {
+  mountHost();
+  act(() => toast("Could not play the voice note."));
+  await advance(300);
+  const bottom = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom;
+  expect(bottom()).toBe(80);
+  act(() => {
+    DeviceEventEmitter.emit("keyboardDidShow", { endCoordinates: { height: 320, screenY: 480 } });
+  });
+  expect(bottom()).toBe(328);
+  act(() => {
+    DeviceEventEmitter.emit("keyboardDidHide", { endCoordinates: { height: 0, screenY: 800 } });
+  });
+  expect(bottom()).toBe(80);
 });

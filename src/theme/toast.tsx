@@ -3,12 +3,15 @@ import { StyleSheet, Text } from "react-native";
 import { Portal, Snackbar } from "react-native-paper";
 
 import { font } from "./fonts";
+import { useKeyboardHeight } from "./overlay";
 import { colRaised, colText } from "./palette";
 
 /** Android's usual display time for a short transient message. */
 export const TOAST_DURATION_MS = 4000;
 // Paper's snackbar fades out in 100 ms; the next toast waits for that before it appears.
 const HIDE_MS = 150;
+// Clear of the home screen's bottom navigation bar; Paper adds the safe-area inset.
+const LIFT = 80;
 
 type Shown = { id: number; message: string; visible: boolean };
 
@@ -70,6 +73,8 @@ function timedOut(id: number) {
 /** The toast area; mount once at the root, inside Paper's provider. */
 export function ToastHost() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // Edge-to-edge Android does not shrink the window for the keyboard, which would cover the toast.
+  const keyboard = useKeyboardHeight();
   if (shown === null) return null;
   // A fresh portal per toast, so it stacks above any dialog opened before it.
   return (
@@ -78,7 +83,7 @@ export function ToastHost() {
         visible={shown.visible}
         onDismiss={() => timedOut(shown.id)}
         duration={TOAST_DURATION_MS}
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={{ bottom: Math.max(LIFT, keyboard + 8) }}
         style={styles.toast}
       >
         <Text style={styles.text}>{shown.message}</Text>
@@ -88,8 +93,6 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  // Lifted clear of the home screen's bottom navigation bar; Paper adds the safe-area inset.
-  wrapper: { bottom: 80 },
   toast: { backgroundColor: colRaised },
   text: { color: colText, fontFamily: font.regular, fontSize: 14, lineHeight: 20 },
 });
