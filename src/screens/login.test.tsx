@@ -347,6 +347,13 @@ describe("view", () => {
     expect(screen.getByText(TEST_MODE_PREFIX + "123456")).toBeTruthy();
   });
 
+  it("has no unnamed button: the email field's mail picture is only decoration", () => {
+    const { st } = setup();
+    render(<LoginView state={st} />);
+    const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(["Send me a code"]);
+  });
+
   it("code step: field restrictions, countdown label and enabled states", async () => {
     const { st, service } = setup();
     await toCodeStep(st, service, code({ length: 4 }));

@@ -236,6 +236,19 @@ export function LoginView({ state: st }: { state: LoginScreenState }) {
   );
 }
 
+/** The field's mail picture: decoration only, so no unnamed button for screen readers or Tab. */
+function MailIcon() {
+  return (
+    <TextInput.Icon
+      icon="email-outline"
+      color={colMuted}
+      accessible={false}
+      aria-hidden
+      focusable={false}
+    />
+  );
+}
+
 type StepProps = { st: LoginScreenState; s: LoginFields };
 
 function EmailStep({ st, s }: StepProps) {
@@ -250,7 +263,7 @@ function EmailStep({ st, s }: StepProps) {
         onChangeText={st._onEmailChanged}
         placeholder="Your email address"
         accessibilityLabel="Your email address"
-        left={<TextInput.Icon icon="email-outline" color={colMuted} />}
+        left={<MailIcon />}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
@@ -329,7 +342,7 @@ function CodeStep({ st, s }: StepProps) {
           onPress={() => void st._send()}
           disabled={!resendEnabled}
           labelStyle={styles.textButton}
-          style={styles.buttonTarget}
+          style={[styles.buttonTarget, styles.atEnd]}
         >
           {resendLabel}
         </Button>
@@ -367,7 +380,14 @@ const styles = StyleSheet.create({
   devText: { fontFamily: font.semibold, fontSize: 14, color: colGold },
   codeField: { fontSize: 26 },
   codeText: { textAlign: "center", letterSpacing: 10, fontFamily: font.bold },
-  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  // Wraps at large font sizes instead of pushing the resend button off the screen.
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    alignItems: "center",
+  },
+  atEnd: { marginLeft: "auto" },
   textButton: { fontFamily: font.semibold, fontWeight: undefined },
   buttonTarget: { minHeight: 48, justifyContent: "center" },
   error: { fontFamily: font.medium, fontSize: 14, color: colDanger, textAlign: "center" },
