@@ -254,5 +254,7 @@ const styles = StyleSheet.create({
     textAlign: "center",
     marginTop: 6,
     paddingHorizontal: 8,
+    // The body face's contextual alternates would draw the "x" of "24x7" as a times sign.
+    fontVariant: ["no-contextual"],
   },
 });

@@ -87,7 +87,8 @@ describe("AccountView", () => {
       "Delete all chats",
       "Delete my account",
     ]);
-    expect(screen.getByText(SAFETY_NOTE)).toBeTruthy();
+    // Drawn letter for letter: without the face's alternates, "24x7" keeps its "x".
+    expect(screen.getByText(SAFETY_NOTE)).toHaveStyle({ fontVariant: ["no-contextual"] });
     expect(SAFETY_NOTE).toBe(
       "Companions are AI characters, not real people. If you are struggling, please talk to someone you trust or call Tele-MANAS 14416 (India, free, 24x7).",
     );
