@@ -35,12 +35,13 @@ describe("sign-in and profile", () => {
     await page.getByText("15 June 1995", { exact: true }).waitFor({ timeout: 5000 });
 
     await page.getByRole("button", { name: "Woman" }).click();
-    await page
-      .getByText(
-        "I am 18 or older, and I understand companions are AI characters, not real people.",
-      )
-      .click();
-    await page.getByRole("checkbox", { name: /^I agree to the Terms and Privacy Policy/ }).click();
+    const age = "I am 18 or older, and I understand companions are AI characters, not real people.";
+    const consent = /^I agree to the Terms and Privacy Policy/;
+    await page.getByText(age).click();
+    await page.getByRole("checkbox", { name: consent }).click();
+    // The boxes tell assistive technology that they are ticked.
+    await page.getByRole("checkbox", { name: age, checked: true }).waitFor({ timeout: 5000 });
+    await page.getByRole("checkbox", { name: consent, checked: true }).waitFor({ timeout: 5000 });
 
     const saved = page.waitForResponse((r) => r.url().endsWith("/api/v1/profile"));
     await page.getByText("Start chatting", { exact: true }).click();

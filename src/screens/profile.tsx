@@ -256,7 +256,8 @@ function BoxRow(props: {
         testID={props.testID}
         accessibilityRole="checkbox"
         accessibilityLabel={props.label}
-        accessibilityState={{ checked: props.checked }}
+        // The aria form, because react-native-web drops accessibilityState.
+        aria-checked={props.checked}
         onPress={toggle}
         style={styles.boxTarget}
       >
@@ -397,7 +398,8 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 8,
   },
-  topTitle: { ...serif(22) },
+  // Shrinks and wraps at large font sizes so "Sign out" stays on the screen.
+  topTitle: { ...serif(22), flexShrink: 1 },
   textButton: { fontFamily: font.semibold, fontWeight: undefined },
   buttonTarget: { minHeight: 48, justifyContent: "center" },
   content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },
