@@ -31,7 +31,10 @@ describe("chat: a paced reply with a photo", () => {
     // "story" gets three bubbles from the stand-in service and "photo" a selfie.
     const asked = "Tell me a story photo";
     const field = page.getByPlaceholder(`Message ${companion.name}\u2026`);
-    await field.fill(asked);
+    // Typed key by key straight away: nothing on the opening screen may take the caret away.
+    await field.click();
+    await field.pressSequentially(asked, { delay: 25 });
+    await expect(field.inputValue()).resolves.toBe(asked);
     // Each frame, the page notes what the transcript shows, so arrival times are exact to a frame.
     await page.evaluate(() => {
       const w = window as unknown as { __frames: { t: number; text: string; photo: boolean }[] };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { Dimensions, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
@@ -202,3 +202,22 @@ test("the photo viewer: title, back control and the image", () => {
   fireEvent.press(screen.getByLabelText("Back"));
   expect(onBack).toHaveBeenCalled();
 });
+
+test.each([
+  [1, 48, 128],
+  [2, 68, 228],
+])(
+  "at font scale %p the composer grows from one line (%p) to five (%p)",
+  async (fontScale, min, max) => {
+    const window = { width: 390, height: 844, scale: 2, fontScale };
+    Dimensions.set({ window, screen: window });
+    try {
+      await mount();
+      const style = StyleSheet.flatten(screen.getByTestId("composer").props.style);
+      expect([style.minHeight, style.maxHeight]).toEqual([min, max]);
+    } finally {
+      const normal = { ...window, fontScale: 1 };
+      act(() => Dimensions.set({ window: normal, screen: normal }));
+    }
+  },
+);

@@ -109,9 +109,21 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
 function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
   const typing = useSlice(state, (s) => s.typing);
   const insets = useSafeInsets();
-  // Whether the pop-up menu is open is the menu's own business, not the conversation's.
-  const [menu, setMenu] = useState(false);
+  // Whether the pop-up menu is open is the menu's own business, not the conversation's. Null
+  // until first opened: Paper's menu, mounted closed, hands the web focus to its anchor once its
+  // hide animation ends, which would pull the caret out of the composer just after opening.
+  const [menu, setMenu] = useState<boolean | null>(null);
   const c = readCompanion(state.c);
+  const moreOptions = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={colText}
+      size={24}
+      onPress={() => setMenu(true)}
+      accessibilityLabel="More options"
+      style={styles.iconButton}
+    />
+  );
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <IconButton
@@ -135,30 +147,25 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
           </Text>
         )}
       </View>
-      <Menu
-        visible={menu}
-        onDismiss={() => setMenu(false)}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            iconColor={colText}
-            size={24}
-            onPress={() => setMenu(true)}
-            accessibilityLabel="More options"
-            style={styles.iconButton}
+      {menu === null ? (
+        moreOptions
+      ) : (
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          anchor={moreOptions}
+          contentStyle={styles.menu}
+        >
+          <Menu.Item
+            title="Clear chat"
+            titleStyle={styles.menuText}
+            onPress={() => {
+              setMenu(false);
+              void state._clearChat();
+            }}
           />
-        }
-        contentStyle={styles.menu}
-      >
-        <Menu.Item
-          title="Clear chat"
-          titleStyle={styles.menuText}
-          onPress={() => {
-            setMenu(false);
-            void state._clearChat();
-          }}
-        />
-      </Menu>
+        </Menu>
+      )}
     </View>
   );
 }
@@ -223,8 +230,6 @@ const noFocusRing = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as T
 
 const LINE_HEIGHT = 20;
 const FIELD_PAD = 14;
-const FIELD_MIN = LINE_HEIGHT + 2 * FIELD_PAD;
-const FIELD_MAX = 5 * LINE_HEIGHT + 2 * FIELD_PAD;
 
 /** The composer: its own component, so a keystroke redraws it alone. */
 function Composer({ state }: { state: ChatScreenState }) {
@@ -235,16 +240,18 @@ function Composer({ state }: { state: ChatScreenState }) {
   const emojiOpen = useSlice(state, (s) => s.emojiOpen);
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
+  // Lines grow with the system font size; the field still shows five of them before it scrolls.
+  const { fontScale } = useWindowDimensions();
+  const fieldMin = LINE_HEIGHT * fontScale + 2 * FIELD_PAD;
+  const fieldMax = 5 * LINE_HEIGHT * fontScale + 2 * FIELD_PAD;
   // Focus and content height are the field's own, reported by the platform.
   const [focused, setFocused] = useState(false);
-  const [contentHeight, setContentHeight] = useState(FIELD_MIN);
+  const [contentHeight, setContentHeight] = useState(0);
   const attach = useCallback((input: TextInput | null) => state.attachField(input), [state]);
   // The web field does not grow by itself; the native one does, up to its maximum height.
   const webHeight: TextStyle | null =
     Platform.OS === "web"
-      ? {
-          height: text === "" ? FIELD_MIN : Math.min(FIELD_MAX, Math.max(FIELD_MIN, contentHeight)),
-        }
+      ? { height: text === "" ? fieldMin : Math.min(fieldMax, Math.max(fieldMin, contentHeight)) }
       : null;
   const disabled = sending || limit;
   return (
@@ -285,7 +292,11 @@ function Composer({ state }: { state: ChatScreenState }) {
         accessibilityLabel={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
         style={[
           styles.field,
-          { borderColor: focused ? colAccent : withAlpha(white, 0.14) },
+          {
+            minHeight: fieldMin,
+            maxHeight: fieldMax,
+            borderColor: focused ? colAccent : withAlpha(white, 0.14),
+          },
           limit && styles.fieldDisabled,
           webHeight,
           noFocusRing,
@@ -365,8 +376,6 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    minHeight: FIELD_MIN,
-    maxHeight: FIELD_MAX,
     borderRadius: 26,
     borderWidth: 1,
     backgroundColor: colSurface,
