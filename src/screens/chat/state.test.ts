@@ -87,6 +87,22 @@ describe("pure rules", () => {
     expect(onlyEmoji(text)).toBe(expected);
   });
 
+  test("the emoji-only rule needs no Intl.Segmenter, which Hermes lacks", () => {
+    const intl = Intl as { Segmenter?: unknown };
+    const segmenter = intl.Segmenter;
+    delete intl.Segmenter;
+    try {
+      jest.isolateModules(() => {
+        const fresh = (require("./state") as typeof import("./state")).onlyEmoji;
+        expect(fresh("\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}")).toBe(true);
+        expect(fresh("😂 😂")).toBe(true);
+        expect(fresh("😂😂😂😂")).toBe(false);
+      });
+    } finally {
+      intl.Segmenter = segmenter;
+    }
+  });
+
   test("local time in the service's pattern", () => {
     expect(localTime(new Date(2024, 5, 3, 21, 5))).toBe("Mon, 3 Jun, 9:05 PM");
     expect(localTime(new Date(2025, 2, 4, 0, 7))).toBe("Tue, 4 Mar, 12:07 AM");
