@@ -141,19 +141,31 @@ export function createPlayer(): Player {
         }
       });
     },
+    // A native call that throws must not become an unhandled rejection of the row's tap: a failed
+    // pause or resume shows nothing, and the row keeps its state until the player reports.
     pause() {
-      if (!released) native.pause();
+      if (released) return;
+      try {
+        native.pause();
+      } catch {}
     },
     resume() {
       if (released) return;
       if (!finished) {
-        native.play();
+        try {
+          native.play();
+        } catch {}
         return;
       }
       // After the end play() does nothing on Android until the player is moved back to the start.
       finished = false;
-      native
-        .seekTo(0)
+      let seek: Promise<void>;
+      try {
+        seek = native.seekTo(0);
+      } catch (e) {
+        seek = Promise.reject(e);
+      }
+      seek
         .then(() => {
           if (!released) native.play();
         })

@@ -93,7 +93,7 @@ describe("pure rules", () => {
     delete intl.Segmenter;
     try {
       jest.isolateModules(() => {
-        const fresh = (require("./state") as typeof import("./state")).onlyEmoji;
+        const fresh = jest.requireActual<typeof import("./state")>("./state").onlyEmoji;
         expect(fresh("\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}")).toBe(true);
         expect(fresh("😂 😂")).toBe(true);
         expect(fresh("😂😂😂😂")).toBe(false);

@@ -413,6 +413,27 @@ describe("the Android audio adapter", () => {
     expect(native.seekTo).not.toHaveBeenCalled();
   });
 
+  it("lets no native failure of pause or resume escape, and retries a failed restart", async () => {
+    const { player, native } = adapter();
+    const fail = () => {
+      throw new Error("native player gone");
+    };
+    native.pause.mockImplementationOnce(fail);
+    native.play.mockImplementationOnce(fail);
+    expect(() => player.pause()).not.toThrow();
+    expect(() => player.resume()).not.toThrow();
+
+    native.__emit("playbackStatusUpdate", status({ didJustFinish: true, duration: 2 }));
+    native.seekTo.mockImplementationOnce(fail);
+    expect(() => player.resume()).not.toThrow();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    native.seekTo.mockClear();
+    player.resume();
+    expect(native.seekTo).toHaveBeenCalledWith(0);
+  });
+
   it("frees the native player on release and delivers nothing afterwards", () => {
     const { player, native, events } = adapter();
     player.release();
