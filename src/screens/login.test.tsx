@@ -347,9 +347,10 @@ describe("view", () => {
     expect(screen.getByText(TEST_MODE_PREFIX + "123456")).toBeTruthy();
   });
 
-  it("has no unnamed button: the email field's mail picture is only decoration", () => {
+  it("shows the mail picture in the email field as decoration, not as an unnamed button", () => {
     const { st } = setup();
     render(<LoginView state={st} />);
+    expect(screen.getByTestId("left-icon-adornment", { includeHiddenElements: true })).toBeTruthy();
     const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
     expect(names).toEqual(["Send me a code"]);
   });

@@ -236,19 +236,6 @@ export function LoginView({ state: st }: { state: LoginScreenState }) {
   );
 }
 
-/** The field's mail picture: decoration only, so no unnamed button for screen readers or Tab. */
-function MailIcon() {
-  return (
-    <TextInput.Icon
-      icon="email-outline"
-      color={colMuted}
-      accessible={false}
-      aria-hidden
-      focusable={false}
-    />
-  );
-}
-
 type StepProps = { st: LoginScreenState; s: LoginFields };
 
 function EmailStep({ st, s }: StepProps) {
@@ -263,7 +250,17 @@ function EmailStep({ st, s }: StepProps) {
         onChangeText={st._onEmailChanged}
         placeholder="Your email address"
         accessibilityLabel="Your email address"
-        left={<MailIcon />}
+        // Decoration only: no unnamed button for screen readers or the Tab key. Paper draws
+        // only its own icon type here, so it cannot be wrapped in a component of ours.
+        left={
+          <TextInput.Icon
+            icon="email-outline"
+            color={colMuted}
+            accessible={false}
+            aria-hidden
+            focusable={false}
+          />
+        }
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
