@@ -6,6 +6,9 @@ import { realClock } from "../platform/clock";
 import { INVALID_EMAIL, LoginScreenState, LoginView, TEST_MODE_PREFIX } from "./login";
 import { deferred } from "../../test/fakes";
 
+// Texts compared character for character, spaces included.
+const exactly = { normalizer: (t: string) => t };
+
 const code = (over: Partial<CodeAnswer> = {}): CodeAnswer => ({
   length: 6,
   resendAfter: 45,
@@ -377,6 +380,9 @@ describe("view", () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     fireEvent.press(screen.getByRole("button", { name: "Change email" }));
     expect(screen.getByTestId("email").props.value).toBe("ann@example.com");
+    // The countdown holds back only the code step's resend button.
+    expect(st.s.cooldown).toBeGreaterThan(0);
+    expect(screen.getByRole("button", { name: "Send me a code" })).toBeEnabled();
   });
 
   it("shows the error and opens the service's terms and privacy pages", () => {
@@ -384,6 +390,13 @@ describe("view", () => {
     render(<LoginView state={st} />);
     act(() => st.set({ error: INVALID_EMAIL }));
     expect(screen.getByText(INVALID_EMAIL)).toBeTruthy();
+    expect(
+      screen.getByText(
+        "For adults 18+ only. Companions are AI characters, not real people. By continuing you " +
+          "agree to our Terms and Privacy Policy.",
+        exactly,
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole("link", { name: "Terms" }));
     fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
     expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(1, Api.i.baseAddress + "/terms");

@@ -258,7 +258,7 @@ function EmailStep({ st, s }: StepProps) {
             color={colMuted}
             accessible={false}
             aria-hidden
-            focusable={false}
+            tabIndex={-1}
           />
         }
         keyboardType="email-address"

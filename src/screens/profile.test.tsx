@@ -23,6 +23,9 @@ import {
 } from "./profile";
 import { deferred } from "../../test/fakes";
 
+// Texts compared character for character, spaces included.
+const exactly = { normalizer: (t: string) => t };
+
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const ymd = (d: Date | null | undefined) =>
   d
@@ -323,6 +326,8 @@ describe("view", () => {
   it("opens the terms and privacy pages from the consent text without ticking it", () => {
     const s = setup();
     render(<ProfileView state={s.st} />);
+    // The drawn text, links included, reads exactly as the box's name.
+    expect(screen.getByText(CONSENT_TEXT, exactly)).toBeTruthy();
     fireEvent.press(screen.getByRole("link", { name: "Terms" }));
     fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.i.baseAddress + "/terms");
