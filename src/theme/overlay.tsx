@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -26,6 +26,7 @@ import {
   colText,
   withAlpha,
 } from "./palette";
+import { signal } from "./signal";
 
 type Entry = {
   id: number;
@@ -34,24 +35,8 @@ type Entry = {
 };
 
 // Every dialog and bottom sheet of the app lives here, so sign-out can close them all at once.
-let entries: readonly Entry[] = [];
+const entries = signal<readonly Entry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((l) => l());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function snapshot() {
-  return entries;
-}
 
 /**
  * Shows what `render` draws until it calls `close`; resolves with the value given to `close`,
@@ -66,27 +51,24 @@ export function openOverlay<T>(
     const close = (value?: unknown) => {
       if (!open) return;
       open = false;
-      entries = entries.filter((e) => e.id !== id);
-      emit();
+      entries.set(entries.get().filter((e) => e.id !== id));
       resolve(value as T | undefined);
     };
-    entries = [...entries, { id, render: render as Entry["render"], close }];
-    emit();
+    entries.set([...entries.get(), { id, render: render as Entry["render"], close }]);
   });
 }
 
 /** Closes every open dialog and sheet; each resolves with undefined. */
 export function dismissOverlays(): void {
-  const open = entries;
+  const open = entries.get();
   if (open.length === 0) return;
-  entries = [];
-  emit();
+  entries.set([]);
   open.forEach((e) => e.close(undefined));
 }
 
 /** Where overlays are drawn; mount once at the root, inside Paper's provider. */
 export function OverlayHost() {
-  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const open = entries.use();
   // One portal per overlay, so the newest stacks on top.
   return (
     <>

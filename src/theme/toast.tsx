@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from "react";
 import { StyleSheet, Text } from "react-native";
 import { Portal, Snackbar } from "react-native-paper";
 
 import { font } from "./fonts";
 import { useKeyboardHeight } from "./overlay";
 import { colRaised, colText } from "./palette";
+import { signal } from "./signal";
 
 /** Android's usual display time for a short transient message. */
 export const TOAST_DURATION_MS = 4000;
@@ -17,39 +17,20 @@ type Shown = { id: number; message: string; visible: boolean };
 
 // One toast area for the whole app, kept outside React so toast() works from anywhere
 // and a toast outlives the screen that raised it.
-let current: Shown | null = null;
+const shownToast = signal<Shown | null>(null);
 let pending: string | null = null;
 let gapTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((l) => l());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function snapshot() {
-  return current;
-}
 
 function hideCurrent() {
-  if (current?.visible) {
-    current = { ...current, visible: false };
-    emit();
-  }
+  const current = shownToast.get();
+  if (current?.visible) shownToast.set({ ...current, visible: false });
   if (gapTimer === undefined) {
     gapTimer = setTimeout(() => {
       gapTimer = undefined;
       const next = pending;
       pending = null;
-      current = next === null ? null : { id: nextId++, message: next, visible: true };
-      emit();
+      shownToast.set(next === null ? null : { id: nextId++, message: next, visible: true });
     }, HIDE_MS);
   }
 }
@@ -57,22 +38,21 @@ function hideCurrent() {
 /** Shows `message` as the one toast, replacing whatever toast is up. */
 export function toast(message: string): void {
   pending = message;
-  if (current === null && gapTimer === undefined) {
+  if (shownToast.get() === null && gapTimer === undefined) {
     pending = null;
-    current = { id: nextId++, message, visible: true };
-    emit();
+    shownToast.set({ id: nextId++, message, visible: true });
     return;
   }
   hideCurrent();
 }
 
 function timedOut(id: number) {
-  if (current?.id === id) hideCurrent();
+  if (shownToast.get()?.id === id) hideCurrent();
 }
 
 /** The toast area; mount once at the root, inside Paper's provider. */
 export function ToastHost() {
-  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const shown = shownToast.use();
   // Edge-to-edge Android does not shrink the window for the keyboard, which would cover the toast.
   const keyboard = useKeyboardHeight();
   if (shown === null) return null;
