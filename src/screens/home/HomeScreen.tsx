@@ -1,11 +1,18 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Platform, StyleSheet, View } from "react-native";
-import { BottomNavigation } from "react-native-paper";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { service as realService, type JsonObject, type Service } from "../../api";
 import { useScreenState } from "../../state";
-import { colAccent, colMuted, colNavBar, colText, useSafeInsets, withAlpha } from "../../theme";
+import {
+  colAccent,
+  colMuted,
+  colNavBar,
+  colText,
+  font,
+  useSafeInsets,
+  withAlpha,
+} from "../../theme";
 import { AccountScreen } from "../account";
 import type { HomeProps } from "../types";
 import { CompanionsTab } from "./CompanionsTab";
@@ -61,26 +68,45 @@ export function HomeScreen(props: HomeProps & { service?: Service }) {
           <AccountScreen me={me} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />
         </Body>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: s.tab, routes: ROUTES }}
-        onTabPress={({ route }) => home._select(ROUTES.findIndex((r) => r.key === route.key))}
-        renderIcon={({ route, focused }) => {
-          const r = ROUTES.find((x) => x.key === route.key)!;
-          return (
-            <MaterialCommunityIcons
-              name={focused ? r.focusedIcon : r.unfocusedIcon}
-              size={24}
-              color={focused ? colAccent : colMuted}
-            />
-          );
-        }}
-        getLabelText={({ route }) => route.title}
-        activeColor={colText}
-        inactiveColor={colMuted}
-        activeIndicatorStyle={styles.indicator}
-        style={styles.bar}
-        safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-      />
+      <TabBar tab={s.tab} onSelect={(i) => home._select(i)} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+/**
+ * The bottom navigation bar. Our own rather than Paper's, whose labels sit in a fixed
+ * 16-unit slot and cannot grow with the system font size.
+ */
+function TabBar(props: { tab: number; onSelect: (index: number) => void; bottomInset: number }) {
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: 12 + props.bottomInset }]}
+      accessibilityRole="tablist"
+    >
+      {ROUTES.map((r, i) => {
+        const focused = props.tab === i;
+        return (
+          <Pressable
+            key={r.key}
+            style={styles.destination}
+            onPress={() => props.onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={r.accessibilityLabel}
+            accessibilityState={{ selected: focused }}
+            // react-native-web drops accessibilityState; the attribute reaches the browser.
+            aria-selected={focused}
+          >
+            <View style={[styles.indicator, focused && styles.indicatorOn]}>
+              <MaterialCommunityIcons
+                name={focused ? r.focusedIcon : r.unfocusedIcon}
+                size={24}
+                color={focused ? colAccent : colMuted}
+              />
+            </View>
+            <Text style={[styles.label, { color: focused ? colText : colMuted }]}>{r.title}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -113,6 +139,15 @@ const styles = StyleSheet.create({
   body: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
   undisplayed: { display: "none" },
   away: { transform: [{ translateY: AWAY }] },
-  bar: { backgroundColor: colNavBar },
-  indicator: { backgroundColor: withAlpha(colAccent, 0.22) },
+  bar: { flexDirection: "row", backgroundColor: colNavBar, paddingTop: 12 },
+  destination: { flex: 1, alignItems: "center", gap: 4, minHeight: 48 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  indicatorOn: { backgroundColor: withAlpha(colAccent, 0.22) },
+  label: { fontFamily: font.medium, fontSize: 12, letterSpacing: 0.5, textAlign: "center" },
 });

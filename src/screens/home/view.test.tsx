@@ -205,10 +205,6 @@ describe("HomeScreen", () => {
         <HomeScreen me={ME} onSignOut={onSignOut} onMeUpdated={onMeUpdated} service={service} />
       </SafeAreaProvider>,
     );
-    // The bar takes touches only once it has been laid out.
-    fireEvent(screen.getByTestId("bottom-navigation-bar"), "layout", {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
     return { companions, onMeUpdated, onSignOut };
   }
 
@@ -219,7 +215,6 @@ describe("HomeScreen", () => {
     return node;
   }
 
-  // The bar's items are tabs on Android and buttons on iOS: find them by name.
   const tab = (name: string) => screen.getByLabelText(name);
   const selected = (name: string) => tab(name).props.accessibilityState?.selected;
 
