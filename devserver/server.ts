@@ -28,6 +28,8 @@ export interface RunningServer {
   /** The origin, without a trailing slash, e.g. http://127.0.0.1:8787 */
   url: string;
   port: number;
+  /** The service's memory, for tools that seed it directly (the benchmark's long histories). */
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -181,6 +183,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: fallbackOrigin,
     port,
+    store,
     close: () =>
       new Promise<void>((ok) => {
         server.close(() => ok());
