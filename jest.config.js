@@ -3,7 +3,7 @@ process.env.TZ = process.env.TEST_TZ || "Asia/Kolkata";
 
 module.exports = {
   preset: "jest-expo",
-  roots: ["<rootDir>/src", "<rootDir>/devserver"],
+  roots: ["<rootDir>/src", "<rootDir>/devserver", "<rootDir>/release"],
   setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-zoom-toolkit|color|color-string|color-convert|color-name|unicode-segmenter|date-fns)",

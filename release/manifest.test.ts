@@ -1,0 +1,277 @@
+/** @jest-environment node */
+// What the store reads: the Android project is prebuilt from app.json into a temporary folder,
+// and its manifest, merged in thought with every autolinked library's own, must ask for no
+// permission outside the kept list, export nothing but the launcher, allow no backup and no
+// cleartext traffic, and carry the app's own icon and splash.
+import { execFileSync, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { AndroidConfig } from "expo/config-plugins";
+
+import * as policy from "../scripts/release-manifest-plugin";
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type XmlNode = { $?: Record<string, string | undefined>; [child: string]: unknown };
+
+const root = path.resolve(__dirname, "..");
+const appJson = JSON.parse(fs.readFileSync(path.join(root, "app.json"), "utf8")).expo;
+
+const DENSITIES = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
+const COMPONENTS = ["activity", "activity-alias", "service", "receiver", "provider"];
+
+let work: string;
+let prebuildOutput: string;
+let res: string;
+let templateRes: string;
+let appManifest: Manifest;
+let libraryManifests: { file: string; manifest: Manifest }[];
+
+const attr = (node: XmlNode, name: string) => node.$?.[name];
+const children = (node: unknown, name: string) =>
+  ((node as Record<string, unknown> | undefined)?.[name] as XmlNode[] | undefined) ?? [];
+const removed = (node: XmlNode) => attr(node, "tools:node") === "remove";
+const applications = (m: Manifest) => children(m.manifest, "application");
+
+function permissionsOf(m: Manifest) {
+  return ["uses-permission", "uses-permission-sdk-23"].flatMap((tag) => children(m.manifest, tag));
+}
+
+function run(cmd: string, args: string[], cwd: string) {
+  const env = {
+    ...process.env,
+    CI: "1",
+    EXPO_OFFLINE: "1",
+    EXPO_NO_TELEMETRY: "1",
+    EXPO_NO_GIT_STATUS: "1",
+  };
+  const r = spawnSync(cmd, args, { cwd, env, encoding: "utf8" });
+  const output = `${r.stdout}${r.stderr}`;
+  if (r.status !== 0) throw new Error(`${[cmd, ...args].join(" ")} failed:\n${output}`);
+  return output;
+}
+
+/** Android source folders of every native module autolinking would build into the app. */
+function autolinkedAndroidDirs(cwd: string): string[] {
+  const cli = path.join(
+    root,
+    "node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js",
+  );
+  const expoModules = JSON.parse(
+    run(process.execPath, [cli, "resolve", "-p", "android", "--json"], cwd),
+  ) as { modules: { projects?: { sourceDir: string }[] }[] };
+  const community = JSON.parse(
+    run(process.execPath, [cli, "react-native-config", "-p", "android", "--json"], cwd),
+  ) as {
+    dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+  };
+  const dirs = [
+    ...expoModules.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+    ...Object.values(community.dependencies).map((d) => d.platforms?.android?.sourceDir),
+  ].filter((d): d is string => !!d);
+  return [...new Set(dirs)];
+}
+
+/** A library's release manifests: main and release source sets, not debug or tests. */
+function releaseManifestsUnder(dir: string): string[] {
+  return ["src/main", "src/release"]
+    .map((set) => path.join(dir, set, "AndroidManifest.xml"))
+    .filter((f) => fs.existsSync(f));
+}
+
+function splashPlugin(): { image?: string } | undefined {
+  const entry = (appJson.plugins as unknown[]).find(
+    (p) => Array.isArray(p) && p[0] === "expo-splash-screen",
+  );
+  return (entry as [string, { image?: string }] | undefined)?.[1];
+}
+
+function pngSize(file: string) {
+  const head = fs.readFileSync(file).subarray(0, 24);
+  expect(head.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+beforeAll(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), "lumika-prebuild-"));
+  for (const entry of ["app.json", "package.json", "assets", "scripts"]) {
+    fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, "node_modules"), path.join(work, "node_modules"), "dir");
+  prebuildOutput = run(
+    process.execPath,
+    [path.join(root, "node_modules/expo/bin/cli"), "prebuild", "-p", "android", "--no-install"],
+    work,
+  );
+  const main = path.join(work, "android/app/src/main");
+  res = path.join(main, "res");
+  appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, "AndroidManifest.xml"),
+  );
+  libraryManifests = await Promise.all(
+    autolinkedAndroidDirs(work)
+      .flatMap(releaseManifestsUnder)
+      .map(async (file) => ({
+        file: path.relative(root, file),
+        manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+      })),
+  );
+  // The template's own placeholder images, to tell them from ours.
+  const template = path.join(work, "template");
+  fs.mkdirSync(template);
+  execFileSync("tar", ["-xzf", path.join(root, "node_modules/expo/template.tgz"), "-C", template]);
+  templateRes = path.join(template, "package/android/app/src/main/res");
+}, 120_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+test("prebuild prints no warning about the app's configuration", () => {
+  // Config warnings are printed as "» android: CODE: message".
+  expect(prebuildOutput.split("\n").filter((line) => line.trimStart().startsWith("»"))).toEqual([]);
+  expect(prebuildOutput).toContain("Finished prebuild");
+});
+
+describe("permissions", () => {
+  const kept = Object.keys(policy.keptPermissions);
+
+  test("the merged manifest asks for nothing outside the kept list", () => {
+    const blockedHere = new Set(
+      permissionsOf(appManifest)
+        .filter(removed)
+        .map((p) => attr(p, "android:name")),
+    );
+    const requests = [
+      ...permissionsOf(appManifest)
+        .filter((p) => !removed(p))
+        .map((p) => ({ name: attr(p, "android:name"), from: "the app manifest" })),
+      ...libraryManifests.flatMap(({ file, manifest }) =>
+        permissionsOf(manifest).map((p) => ({ name: attr(p, "android:name"), from: file })),
+      ),
+    ];
+    // Sanity: the libraries were found and read, so an empty result below means something.
+    expect(libraryManifests.length).toBeGreaterThan(5);
+    expect(requests.map((r) => r.name)).toContain("android.permission.INTERNET");
+
+    const unexpected = requests.filter((r) => !blockedHere.has(r.name) && !kept.includes(r.name!));
+    expect(unexpected).toEqual([]);
+  });
+
+  test("app.json blocks exactly the permissions the policy names, and none it keeps", () => {
+    expect([...appJson.android.blockedPermissions].sort()).toEqual(
+      Object.keys(policy.blockedPermissions).sort(),
+    );
+    expect(kept.filter((p) => p in policy.blockedPermissions)).toEqual([]);
+  });
+});
+
+test("no component but the launcher activity is exported", () => {
+  const exported = [
+    { manifest: appManifest, file: "the app manifest" },
+    ...libraryManifests,
+  ].flatMap(({ manifest, file }) =>
+    applications(manifest).flatMap((app) =>
+      COMPONENTS.flatMap((tag) =>
+        children(app, tag)
+          .filter((c) => !removed(c))
+          // Without an explicit value, a component with an intent filter is exported.
+          .filter((c) =>
+            attr(c, "android:exported") === undefined
+              ? children(c, "intent-filter").length > 0
+              : attr(c, "android:exported") === "true",
+          )
+          .map((c) => `${tag} ${attr(c, "android:name")} (${file})`),
+      ),
+    ),
+  );
+  expect(exported).toEqual(["activity .MainActivity (the app manifest)"]);
+
+  const [launcher] = children(applications(appManifest)[0], "activity");
+  const filters = children(launcher, "intent-filter");
+  expect(filters.flatMap((f) => children(f, "action").map((a) => attr(a, "android:name")))).toEqual(
+    ["android.intent.action.MAIN"],
+  );
+  expect(
+    filters.flatMap((f) => children(f, "category").map((c) => attr(c, "android:name"))),
+  ).toEqual(["android.intent.category.LAUNCHER"]);
+});
+
+test("backup and cleartext traffic are off, and no unused plugin metadata is left", () => {
+  const [app] = applications(appManifest);
+  expect(attr(app, "android:allowBackup")).toBe("false");
+  for (const { manifest } of [{ manifest: appManifest }, ...libraryManifests]) {
+    for (const a of applications(manifest)) {
+      expect(attr(a, "android:usesCleartextTraffic")).not.toBe("true");
+      expect(attr(a, "android:networkSecurityConfig")).toBeUndefined();
+    }
+  }
+  const metaData = children(app, "meta-data").map((m) => attr(m, "android:name"));
+  expect(metaData.filter((name) => name?.startsWith("expo.modules.updates."))).toEqual([]);
+});
+
+test("version, version code and package are set", () => {
+  expect(appJson.version).toMatch(/^\d+\.\d+\.\d+$/);
+  expect(Number.isInteger(appJson.android.versionCode) && appJson.android.versionCode > 0).toBe(
+    true,
+  );
+  const gradle = fs.readFileSync(path.join(work, "android/app/build.gradle"), "utf8");
+  expect(gradle).toContain("applicationId 'app.lumika.android'");
+  expect(gradle).toContain(`versionCode ${appJson.android.versionCode}`);
+  expect(gradle).toContain(`versionName "${appJson.version}"`);
+});
+
+describe("icon and splash", () => {
+  const sameAsTemplate = (rel: string) =>
+    fs.existsSync(path.join(templateRes, rel)) &&
+    fs.readFileSync(path.join(res, rel)).equals(fs.readFileSync(path.join(templateRes, rel)));
+
+  test("the launcher icon is ours, adaptive, with a monochrome layer on the plum background", () => {
+    const [app] = applications(appManifest);
+    expect(attr(app, "android:icon")).toBe("@mipmap/ic_launcher");
+    expect(attr(app, "android:roundIcon")).toBe("@mipmap/ic_launcher_round");
+    const adaptive = fs.readFileSync(path.join(res, "mipmap-anydpi-v26/ic_launcher.xml"), "utf8");
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    const colors = fs.readFileSync(path.join(res, "values/colors.xml"), "utf8");
+    expect(colors).toContain('<color name="iconBackground">#140B1C</color>');
+
+    const images = DENSITIES.flatMap((d) =>
+      ["ic_launcher", "ic_launcher_round", "ic_launcher_foreground", "ic_launcher_monochrome"].map(
+        (name) => `mipmap-${d}/${name}.webp`,
+      ),
+    );
+    expect(images.filter((rel) => !fs.existsSync(path.join(res, rel)))).toEqual([]);
+    expect(images.filter(sameAsTemplate)).toEqual([]);
+  });
+
+  test("the native splash shows our logo on the app's background", () => {
+    const styles = fs.readFileSync(path.join(res, "values/styles.xml"), "utf8");
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    const colors = fs.readFileSync(path.join(res, "values/colors.xml"), "utf8");
+    expect(colors).toContain('<color name="splashscreen_background">#140B1C</color>');
+    const [launcher] = children(applications(appManifest)[0], "activity");
+    expect(attr(launcher, "android:theme")).toBe("@style/Theme.App.SplashScreen");
+
+    const logos = DENSITIES.map((d) => `drawable-${d}/splashscreen_logo.png`);
+    expect(logos.filter((rel) => !fs.existsSync(path.join(res, rel)))).toEqual([]);
+    expect(logos.filter(sameAsTemplate)).toEqual([]);
+    // The same size as the JavaScript splash's logo, so nothing jumps when it takes over.
+    expect(splashPlugin()).toMatchObject({ imageWidth: 72, backgroundColor: "#140B1C" });
+  });
+
+  test.each([
+    ["launcher", appJson.icon, 1024],
+    ["adaptive foreground", appJson.android.adaptiveIcon?.foregroundImage, 1024],
+    ["adaptive monochrome", appJson.android.adaptiveIcon?.monochromeImage, 1024],
+    ["splash", splashPlugin()?.image, 512],
+    ["web favicon", appJson.web.favicon, 48],
+    ["store listing", "./assets/store-icon.png", 512],
+  ])("the %s image %s is committed, %d px square", (_name, file, size) => {
+    expect(pngSize(path.join(root, String(file)))).toEqual({ width: size, height: size });
+  });
+});
