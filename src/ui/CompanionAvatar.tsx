@@ -1,0 +1,125 @@
+import { useState } from "react";
+import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from "react-native";
+import { splitGraphemes } from "unicode-segmenter/grapheme";
+
+import { hex, serif } from "../theme";
+import { GradientBox } from "./GradientBox";
+import { PictureWithRetry } from "./PictureWithRetry";
+
+/**
+ * What the avatar reads of a companion. Loosely typed on purpose: a companion as the service
+ * sent it fits as well as a decoded one, and anything that is not a text falls back.
+ */
+export interface AvatarSubject {
+  readonly name?: unknown;
+  /** Absolute address of the picture. */
+  readonly photo?: unknown;
+  /** The stand-by tile's gradient, as "#RRGGBB". */
+  readonly color1?: unknown;
+  readonly color2?: unknown;
+}
+
+export type CompanionAvatarProps = {
+  companion: AvatarSubject;
+  /** Edge of the square, or "fill" to take the whole space the parent gives. */
+  size: number | "fill";
+  /** Corner radius; none makes a circle. */
+  radius?: number;
+  testID?: string;
+};
+
+/** The first user-perceived character of the name (an emoji or an accented letter whole), else "?". */
+export function avatarInitial(name: unknown): string {
+  if (typeof name !== "string") return "?";
+  for (const first of splitGraphemes(name)) return first;
+  return "?";
+}
+
+export function CompanionAvatar({ companion, size, radius, testID }: CompanionAvatarProps) {
+  const fill = size === "fill";
+  const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
+  const shorter = fill ? (laidOut ? Math.min(laidOut.width, laidOut.height) : 0) : size;
+  const r = radius ?? shorter / 2;
+
+  const onLayout = fill
+    ? (e: LayoutChangeEvent) => {
+        const { width, height } = e.nativeEvent.layout;
+        setLaidOut((old) =>
+          old && old.width === width && old.height === height ? old : { width, height },
+        );
+      }
+    : undefined;
+
+  const box: ViewStyle = fill ? styles.fill : { width: size, height: size };
+  const tile = (
+    <StandByTile
+      color1={companion.color1}
+      color2={companion.color2}
+      initial={avatarInitial(companion.name)}
+      letterSize={0.42 * shorter}
+      radius={r}
+      testID={testID ? `${testID}-tile` : undefined}
+    />
+  );
+  const photo = companion.photo;
+
+  return (
+    <View
+      testID={testID}
+      style={[box, styles.clip, { borderRadius: r }]}
+      onLayout={onLayout}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    >
+      {/* An empty address could never load; it counts as no photo. */}
+      {typeof photo === "string" && photo !== "" ? (
+        <PictureWithRetry url={photo} fallback={tile} style={StyleSheet.absoluteFill} />
+      ) : (
+        tile
+      )}
+    </View>
+  );
+}
+
+function StandByTile({
+  color1,
+  color2,
+  initial,
+  letterSize,
+  radius,
+  testID,
+}: {
+  color1: unknown;
+  color2: unknown;
+  initial: string;
+  letterSize: number;
+  radius: number;
+  testID?: string;
+}) {
+  return (
+    <GradientBox
+      testID={testID}
+      colors={[hex(color1), hex(color2)]}
+      radius={radius}
+      style={[StyleSheet.absoluteFill, styles.center]}
+    >
+      {letterSize > 0 ? (
+        // Sized by the tile, not by the system font scale, so the letter always fits.
+        <Text
+          allowFontScaling={false}
+          numberOfLines={1}
+          style={[serif(letterSize, { italic: true }), styles.letter]}
+        >
+          {initial}
+        </Text>
+      ) : null}
+    </GradientBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: "stretch" },
+  clip: { overflow: "hidden" },
+  center: { alignItems: "center", justifyContent: "center" },
+  letter: { textAlign: "center", includeFontPadding: false },
+});

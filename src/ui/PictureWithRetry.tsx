@@ -1,0 +1,121 @@
+import { Image } from "expo-image";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { colRaised } from "../theme";
+
+/** The plain address first, then four cache-busting retries. */
+export const MAX_RETRIES = 4;
+
+/** The address of a given attempt: `url` itself, then `url` with r=<attempt> added to its query. */
+export function retryAddress(url: string, attempt: number): string {
+  if (attempt <= 0) return url;
+  return `${url}${url.includes("?") ? "&" : "?"}r=${attempt}`;
+}
+
+/**
+ * Milliseconds to wait after the failure of attempt `attempt` (0-based):
+ * 700 × (attempt + 1) plus a whole 0..1499 drawn from `random` in [0, 1), to spread retries out.
+ */
+export function retryDelay(attempt: number, random: number): number {
+  const jitter = Math.min(1499, Math.max(0, Math.floor(random * 1500)));
+  return 700 * (attempt + 1) + jitter;
+}
+
+export type PictureWithRetryProps = {
+  url: string;
+  /** Shown once every attempt has failed. */
+  fallback: ReactNode;
+  /** Drawn, centred on the placeholder fill, while a download runs or a retry waits. */
+  placeholder?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Source of the jitter; tests pass a fixed one. */
+  random?: () => number;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/**
+ * A network picture, cropped to cover its box, that retries a failed download with
+ * cache-busting addresses before it gives up and shows `fallback`.
+ */
+export function PictureWithRetry(props: PictureWithRetryProps) {
+  // A new address starts over: fresh counter, no timer of the old one left running.
+  return <PictureForUrl key={props.url} {...props} />;
+}
+
+type Phase = "loading" | "shown" | "waiting" | "failed";
+
+function PictureForUrl({
+  url,
+  fallback,
+  placeholder,
+  style,
+  random = Math.random,
+  accessibilityLabel,
+  testID,
+}: PictureWithRetryProps) {
+  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<Phase>("loading");
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onError = () => {
+    if (timer.current !== undefined) return; // a second report of the same failure
+    if (attempt >= MAX_RETRIES) {
+      setPhase("failed");
+      return;
+    }
+    setPhase("waiting");
+    timer.current = setTimeout(
+      () => {
+        timer.current = undefined;
+        setAttempt(attempt + 1);
+        setPhase("loading");
+      },
+      retryDelay(attempt, random()),
+    );
+  };
+
+  const pending = phase === "loading" || phase === "waiting";
+  const address = retryAddress(url, attempt);
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, style, pending && styles.placeholder]}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole={accessibilityLabel !== undefined ? "image" : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {pending && placeholder !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>{placeholder}</View>
+      ) : null}
+      {phase === "failed" ? (
+        fallback
+      ) : phase === "waiting" ? null : (
+        <Image
+          key={address}
+          source={{ uri: address }}
+          contentFit="cover"
+          // Nothing of a conversation is written to the phone's disk.
+          cachePolicy="memory"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setPhase("shown")}
+          onError={onError}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: "hidden" },
+  placeholder: { backgroundColor: colRaised },
+  centre: { alignItems: "center", justifyContent: "center" },
+});
