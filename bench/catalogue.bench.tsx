@@ -4,7 +4,9 @@ import { act, render } from "@testing-library/react-native";
 
 import type { Companion } from "../src/api";
 import { CompanionsTab } from "../src/screens/home";
-import { companion, fakeService } from "../src/screens/home/fakes";
+import { companion, fakeService } from "../test/catalogueFakes";
+import { fakeServices, withServices } from "../test/services";
+import { realClock } from "../src/platform/clock";
 import { compareSizes, now, RUNS } from "./measure";
 
 const clock = { now: () => new Date(2025, 2, 4, 12, 0) };
@@ -29,7 +31,9 @@ function catalogue(size: number, talked: boolean): Companion[] {
 async function firstRender(list: Companion[]): Promise<number> {
   const service = fakeService({ companions: jest.fn(async () => list) });
   const start = now();
-  const view = render(<CompanionsTab service={service} openChat={async () => {}} clock={clock} />);
+  const view = render(<CompanionsTab />, {
+    wrapper: withServices(fakeServices({ service, clock: { ...realClock, ...clock } })),
+  });
   await act(async () => {});
   const elapsed = now() - start;
   view.unmount();

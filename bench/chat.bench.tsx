@@ -5,7 +5,7 @@ import { PaperProvider } from "react-native-paper";
 
 import { readMessage } from "../src/api";
 import { rowRenders } from "../src/screens/chat/rows";
-import { fakeService, makeState } from "../src/screens/chat/testing";
+import { fakeService, makeState } from "../test/chatFakes";
 import { ChatView } from "../src/screens/chat/view";
 import { compareSizes, now, RUNS } from "./measure";
 
@@ -38,7 +38,8 @@ async function firstDrawn(messages: ReturnType<typeof history>): Promise<number>
   const start = now();
   const { view, state } = await open(messages);
   const elapsed = now() - start;
-  if (state.s.loading || screen.queryByTestId("transcript") === null) throw new Error("not drawn");
+  if (state.fields.loading || screen.queryByTestId("transcript") === null)
+    throw new Error("not drawn");
   view.unmount();
   return elapsed;
 }
@@ -52,11 +53,11 @@ test("chat: first drawn transcript, 5,000 messages against 50, and rows redrawn 
   );
 
   const { view, state } = await open(large);
-  expect(state.s.items.length).toBe(7500);
+  expect(state.fields.items.length).toBe(7500);
   const before = rowRenders.count;
   fireEvent.changeText(screen.getByTestId("composer"), "h");
   const redrawn = rowRenders.count - before;
-  expect(state.s.messageField).toBe("h");
+  expect(state.fields.messageField).toBe("h");
   process.stdout.write(`chat rows redrawn by one keystroke with 7500 entries: ${redrawn}\n`);
   view.unmount();
 

@@ -16,7 +16,7 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "lumika-build-"));
   mkdirSync(join(root, "src", "screens"), { recursive: true });
   for (const f of [
-    "index.ts",
+    "index.tsx",
     "app.json",
     "package.json",
     "src/main.tsx",
@@ -56,7 +56,7 @@ describe("web build staleness", () => {
   it("is fresh until one of the app's inputs is newer than the stamp", () => {
     stamp("dist", baseAddressFor(8787), 20);
     expect(reason()).toBeNull();
-    for (const f of ["src/screens/chat.tsx", "index.ts", "app.json", "package.json"]) {
+    for (const f of ["src/screens/chat.tsx", "index.tsx", "app.json", "package.json"]) {
       touch(join(root, f), 30);
       expect(reason()).toContain(f.split("/")[0]);
       touch(join(root, f), 10);

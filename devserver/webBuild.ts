@@ -7,7 +7,16 @@ import { join, resolve } from "path";
 export const STAMP_FILE = ".lumika-build.json";
 
 /** The inputs of the web bundle whose change makes a build stale. */
-const INPUTS = ["src", "index.ts", "app.json", "package.json", "assets"];
+export const INPUTS = [
+  "src",
+  "index.tsx",
+  "app.json",
+  "package.json",
+  "package-lock.json",
+  "babel.config.js",
+  "assets",
+  "public",
+];
 
 export const REPO_ROOT = resolve(__dirname, "..");
 
@@ -22,7 +31,8 @@ export interface StalenessInput {
   root?: string;
 }
 
-function newestMtime(path: string): number {
+/** The newest modification time of a file or of anything in a folder; 0 when it is missing. */
+export function newestMtime(path: string): number {
   let st;
   try {
     st = statSync(path);
@@ -67,21 +77,32 @@ export interface BuildOptions extends StalenessInput {
   quiet?: boolean;
 }
 
-/** Runs the web export and stamps it with the address it was built for. */
-export function buildWeb({
+export interface ExportOptions {
+  /** The Expo project to export. */
+  projectRoot: string;
+  platform: "web" | "android";
+  /** Absolute, or relative to projectRoot. */
+  outDir: string;
+  env?: Record<string, string>;
+  /** Capture the exporter's output and put its end into the error, instead of showing it. */
+  quiet?: boolean;
+}
+
+/** Runs `expo export` for one platform; rejects with the end of its output when it fails. */
+export function runExport({
+  projectRoot,
+  platform,
   outDir,
-  baseAddress,
-  root = REPO_ROOT,
+  env = {},
   quiet = false,
-}: BuildOptions): Promise<void> {
-  const out = resolve(root, outDir);
-  const startedAt = Date.now();
+}: ExportOptions): Promise<void> {
+  const out = resolve(projectRoot, outDir);
   return new Promise((ok, bad) => {
     // --clear: the bundler's transform cache does not key on the inlined service address,
     // so a cached module could carry the address of an earlier build.
-    const child = spawn("npx", ["expo", "export", "-p", "web", "--clear", "--output-dir", out], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BASE_ADDRESS: baseAddress },
+    const child = spawn("npx", ["expo", "export", "-p", platform, "--clear", "--output-dir", out], {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: "1", ...env },
       stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
     });
     let tail = "";
@@ -90,31 +111,47 @@ export function buildWeb({
     };
     child.stdout?.on("data", keep);
     child.stderr?.on("data", keep);
-    child.on("error", (e) => bad(new WebBuildError(`The web build could not start: ${e.message}`)));
+    child.on("error", (e) =>
+      bad(new WebBuildError(`The ${platform} build could not start: ${e.message}`)),
+    );
     child.on("close", (code, signal) => {
-      if (code !== 0) {
-        const how = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
-        bad(
-          new WebBuildError(
-            `The web build failed: expo export ${how}.` + (tail ? `\n${tail.trimEnd()}` : ""),
-          ),
-        );
-        return;
-      }
-      if (!existsSync(join(out, "index.html"))) {
-        bad(new WebBuildError(`The web build wrote no index.html into ${out}.`));
-        return;
-      }
-      const stamp = join(out, STAMP_FILE);
-      writeFileSync(
-        stamp,
-        JSON.stringify({ base_address: baseAddress, built_at: new Date().toISOString() }) + "\n",
+      if (code === 0) return ok();
+      const how = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
+      bad(
+        new WebBuildError(
+          `The ${platform} build failed: expo export ${how}.` + (tail ? `\n${tail.trimEnd()}` : ""),
+        ),
       );
-      // Dated at the start, so a source saved while the build ran still counts as newer.
-      utimesSync(stamp, startedAt / 1000, startedAt / 1000);
-      ok();
     });
   });
+}
+
+/** Runs the web export and stamps it with the address it was built for. */
+export async function buildWeb({
+  outDir,
+  baseAddress,
+  root = REPO_ROOT,
+  quiet = false,
+}: BuildOptions): Promise<void> {
+  const out = resolve(root, outDir);
+  const startedAt = Date.now();
+  await runExport({
+    projectRoot: root,
+    platform: "web",
+    outDir: out,
+    env: { EXPO_PUBLIC_BASE_ADDRESS: baseAddress },
+    quiet,
+  });
+  if (!existsSync(join(out, "index.html"))) {
+    throw new WebBuildError(`The web build wrote no index.html into ${out}.`);
+  }
+  const stamp = join(out, STAMP_FILE);
+  writeFileSync(
+    stamp,
+    JSON.stringify({ base_address: baseAddress, built_at: new Date().toISOString() }) + "\n",
+  );
+  // Dated at the start, so a source saved while the build ran still counts as newer.
+  utimesSync(stamp, startedAt / 1000, startedAt / 1000);
 }
 
 export interface EnsureOptions {

@@ -17,6 +17,7 @@ function gate(svc: Service) {
   });
   const closeAbove = jest.fn();
   const g = new GateState({ api, service: svc, closeAbove });
+  g.start();
   return { g, api, closeAbove };
 }
 
@@ -54,7 +55,7 @@ describe("_start", () => {
     const { g } = gate(svc);
     await g._start();
     expect(svc.me).not.toHaveBeenCalled();
-    expect(gateRoute(g.s)).toBe("login");
+    expect(gateRoute(g.fields)).toBe("login");
   });
 
   test("a stored token: me answered becomes the gate's me", async () => {
@@ -63,8 +64,8 @@ describe("_start", () => {
       fakeService({ loadToken: jest.fn(async () => true), me: jest.fn(async () => me) }),
     );
     await g._start();
-    expect(g.s.me).toBe(me);
-    expect(gateRoute(g.s)).toBe("home");
+    expect(g.fields.me).toBe(me);
+    expect(gateRoute(g.fields)).toBe("home");
   });
 
   test("a 401 records nothing; another ApiError shows its message; Try again clears it and shows the splash", async () => {
@@ -74,24 +75,24 @@ describe("_start", () => {
     });
     const { g } = gate(fakeService({ loadToken: jest.fn(async () => true), me }));
     await g._start();
-    expect([g.s.error, gateRoute(g.s)]).toEqual([null, "login"]);
+    expect([g.fields.error, gateRoute(g.fields)]).toEqual([null, "login"]);
 
     answer = new ApiError("No connection. Check your internet and try again.", 0);
     await g._start();
-    expect(gateRoute(g.s)).toBe("failure");
-    expect(g.s.error).toBe("No connection. Check your internet and try again.");
+    expect(gateRoute(g.fields)).toBe("failure");
+    expect(g.fields.error).toBe("No connection. Check your internet and try again.");
 
     let release!: () => void;
     me.mockImplementationOnce(
       () => new Promise<JsonObject>((resolve) => (release = () => resolve({}))),
     );
     const retry = g._start();
-    expect([g.s.loading, g.s.error]).toEqual([true, null]);
+    expect([g.fields.loading, g.fields.error]).toEqual([true, null]);
     await Promise.resolve();
     await Promise.resolve();
     release();
     await retry;
-    expect(gateRoute(g.s)).toBe("profile");
+    expect(gateRoute(g.fields)).toBe("profile");
   });
 
   test("a secure-store failure ends the splash on sign-in without a message", async () => {
@@ -99,7 +100,7 @@ describe("_start", () => {
       fakeService({ loadToken: jest.fn(async () => Promise.reject(new Error("keystore"))) }),
     );
     await g._start();
-    expect([g.s.loading, g.s.error, gateRoute(g.s)]).toEqual([false, null, "login"]);
+    expect([g.fields.loading, g.fields.error, gateRoute(g.fields)]).toEqual([false, null, "login"]);
   });
 });
 
@@ -109,13 +110,15 @@ describe("leaving the session", () => {
     g._setMe({ user: { profile_complete: true } });
     api.onSessionEnded!();
     expect(closeAbove).toHaveBeenCalledTimes(1);
-    expect(g.s.me).toBeNull();
+    expect(g.fields.me).toBeNull();
   });
 
   test("the handler does nothing once the gate is gone", () => {
     const { g, api, closeAbove } = gate(fakeService());
-    g.dispose();
-    api.onSessionEnded!();
+    const handler = api.onSessionEnded!;
+    g.stop();
+    expect(api.onSessionEnded).toBeNull();
+    handler();
     expect(closeAbove).not.toHaveBeenCalled();
   });
 
@@ -127,6 +130,6 @@ describe("leaving the session", () => {
     expect(svc.clearToken).toHaveBeenCalledTimes(1);
     expect(svc.me).not.toHaveBeenCalled();
     expect(closeAbove).toHaveBeenCalledTimes(1);
-    expect(g.s.me).toBeNull();
+    expect(g.fields.me).toBeNull();
   });
 });

@@ -20,13 +20,33 @@ export interface GateDeps {
 export class GateState extends ScreenState<GateFields> {
   private readonly deps: GateDeps;
 
+  private starting: Promise<void> | null = null;
+
   constructor(deps: GateDeps) {
     super({ me: null, loading: true, error: null });
     this.deps = deps;
-    deps.api.onSessionEnded = () => this._sessionEnded();
   }
 
-  async _start(): Promise<void> {
+  protected override onStart(): void {
+    this.deps.api.onSessionEnded = () => this._sessionEnded();
+    // A restart (StrictMode, a hidden subtree shown again) keeps what the first start found;
+    // only a start that never finished is run again.
+    if (this.fields.loading && this.starting === null) void this._start();
+  }
+
+  protected override onStop(): void {
+    this.deps.api.onSessionEnded = null;
+  }
+
+  _start(): Promise<void> {
+    const run = this.load().finally(() => {
+      if (this.starting === run) this.starting = null;
+    });
+    this.starting = run;
+    return run;
+  }
+
+  private async load(): Promise<void> {
     this.set({ loading: true, error: null });
     try {
       if (await this.deps.service.loadToken()) {

@@ -5,41 +5,32 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { Api, service } from "./api";
 import { GateState, gateRoute } from "./gate";
-import { closeScreensAboveGate, navigationRef, type RootStackParamList } from "./navigation";
+import { navigationRef, type RootStackParamList } from "./navigation";
 import { ChatScreen, PhotoView } from "./screens/chat";
 import { HomeScreen } from "./screens/home";
 import { LoginScreen } from "./screens/login";
 import { ProfileScreen } from "./screens/profile";
-import { useScreenState } from "./state";
 import {
-  colBackground,
-  colMuted,
-  dismissOverlays,
-  font,
-  fontAssets,
-  LogoMark,
-  OverlayHost,
-  PrimaryButton,
-  tamrinTheme,
-  ToastHost,
-} from "./theme";
+  AppServicesProvider,
+  realServices,
+  useAppServices,
+  type AppServices,
+} from "./services/AppServices";
+import { useFields, useScreen } from "./state";
+import { OverlayHost, ToastHost } from "./services";
+import { colBackground, colMuted, font, fontAssets, tamrinTheme } from "./theme";
+import { LogoMark, PrimaryButton } from "./ui";
+import { ErrorBoundary } from "./ui/ErrorBoundary";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = tamrinTheme();
-
-function closeAbove() {
-  // Dialogs and sheets first, so nothing is left floating over the screens being closed.
-  dismissOverlays();
-  closeScreensAboveGate();
-}
 
 function Splash() {
   return (
@@ -50,54 +41,87 @@ function Splash() {
 }
 
 export function Gate() {
-  const [gate, s] = useScreenState(
-    () => new GateState({ api: Api.i, service: service(), closeAbove }),
+  const services = useAppServices();
+  const gate = useScreen(
+    () =>
+      new GateState({
+        api: services.api,
+        service: services.service,
+        closeAbove: services.navigation.closeAbove,
+      }),
   );
-  useEffect(() => {
-    gate._start();
-  }, [gate]);
+  const fields = useFields(gate);
 
-  switch (gateRoute(s)) {
+  switch (gateRoute(fields)) {
     case "splash":
       return <Splash />;
     case "failure":
       return (
         <View style={styles.centre}>
           <LogoMark size={60} />
-          <Text style={styles.failure}>{s.error}</Text>
+          <Text style={styles.failure}>{fields.error}</Text>
           <PrimaryButton label="Try again" onTap={() => gate._start()} />
         </View>
       );
     case "login":
-      return <LoginScreen onSignedIn={gate._setMe} />;
+      return (
+        <ErrorBoundary>
+          <LoginScreen onSignedIn={gate._setMe} />
+        </ErrorBoundary>
+      );
     case "profile":
-      return <ProfileScreen me={s.me!} onSaved={gate._setMe} onSignOut={gate._signOut} />;
+      return (
+        <ErrorBoundary>
+          <ProfileScreen me={fields.me!} onSaved={gate._setMe} onSignOut={gate._signOut} />
+        </ErrorBoundary>
+      );
     case "home":
-      return <HomeScreen me={s.me!} onSignOut={gate._signOut} onMeUpdated={gate._setMe} />;
+      return (
+        <ErrorBoundary>
+          <HomeScreen me={fields.me!} onSignOut={gate._signOut} onMeUpdated={gate._setMe} />
+        </ErrorBoundary>
+      );
   }
 }
 
 function ChatRoute({ route }: NativeStackScreenProps<RootStackParamList, "Chat">) {
-  return <ChatScreen companion={route.params.companion} />;
+  return (
+    <ErrorBoundary>
+      <ChatScreen companion={route.params.companion} />
+    </ErrorBoundary>
+  );
 }
 
 function PhotoRoute({ route }: NativeStackScreenProps<RootStackParamList, "Photo">) {
-  return <PhotoView url={route.params.url} />;
+  return (
+    <ErrorBoundary>
+      <PhotoView url={route.params.url} />
+    </ErrorBoundary>
+  );
 }
 
-function configProblem(): string | null {
+type Setup = { services: AppServices; problem: null } | { services: null; problem: string };
+
+function setUp(): Setup {
   try {
-    void Api.i;
-    return null;
+    return { services: realServices(), problem: null };
   } catch (e) {
-    return e instanceof Error ? e.message : "This build is not configured.";
+    return {
+      services: null,
+      problem: e instanceof Error ? e.message : "This build is not configured.",
+    };
   }
 }
 
-/** The root of the app: the look, the root stack with the gate, and the overlay and toast hosts. */
-export function LumikaApp() {
+/**
+ * The root of the app: the look, the root stack with the gate, and the overlay and toast
+ * hosts. `services` replaces the real ones (tests, benchmarks).
+ */
+export function LumikaApp({ services: injected }: { services?: AppServices }) {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const [problem] = useState(configProblem);
+  const [setup] = useState<Setup>(() =>
+    injected ? { services: injected, problem: null } : setUp(),
+  );
   const ready = fontsLoaded || fontError !== null;
 
   return (
@@ -105,35 +129,39 @@ export function LumikaApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper}>
           <StatusBar style="light" />
-          {problem !== null ? (
-            <View style={styles.centre}>
-              <Text style={styles.failure}>{problem}</Text>
-            </View>
-          ) : !ready ? (
-            <Splash />
-          ) : (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme.navigation}
-              documentTitle={{ formatter: () => "Lumika" }}
-            >
-              <Stack.Navigator
-                initialRouteName="Gate"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: colBackground },
-                }}
-              >
-                <Stack.Screen name="Gate" component={Gate} />
-                <Stack.Screen name="Chat" component={ChatRoute} />
-                <Stack.Screen
-                  name="Photo"
-                  component={PhotoRoute}
-                  options={{ contentStyle: { backgroundColor: "#000000" } }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
+          <ErrorBoundary>
+            {setup.problem !== null ? (
+              <View style={styles.centre}>
+                <Text style={styles.failure}>{setup.problem}</Text>
+              </View>
+            ) : !ready ? (
+              <Splash />
+            ) : (
+              <AppServicesProvider value={setup.services}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme.navigation}
+                  documentTitle={{ formatter: () => "Lumika" }}
+                >
+                  <Stack.Navigator
+                    initialRouteName="Gate"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: colBackground },
+                    }}
+                  >
+                    <Stack.Screen name="Gate" component={Gate} />
+                    <Stack.Screen name="Chat" component={ChatRoute} />
+                    <Stack.Screen
+                      name="Photo"
+                      component={PhotoRoute}
+                      options={{ contentStyle: { backgroundColor: "#000000" } }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AppServicesProvider>
+            )}
+          </ErrorBoundary>
           <OverlayHost />
           <ToastHost />
         </PaperProvider>

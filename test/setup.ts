@@ -59,3 +59,25 @@ jest.mock("expo-font", () => ({
   loadAsync: jest.fn(async () => {}),
   isLoaded: () => true,
 }));
+
+// Every component test renders under StrictMode, as the app does in development: a screen
+// that cannot survive being mounted twice fails here.
+jest.mock("@testing-library/react-native", () => {
+  const actual = jest.requireActual("@testing-library/react-native");
+  const { createElement, StrictMode } = jest.requireActual("react");
+  function strict(inner?: (props: { children: unknown }) => unknown) {
+    return ({ children }: { children: unknown }) =>
+      createElement(StrictMode, null, inner ? createElement(inner, null, children) : children);
+  }
+  // Getters, not copies: `screen` is re-bound by every render.
+  const library: Record<string, unknown> = {};
+  for (const key of Object.keys(actual).filter((name) => name !== "render")) {
+    Object.defineProperty(library, key, { enumerable: true, get: () => actual[key] });
+  }
+  Object.defineProperty(library, "render", {
+    enumerable: true,
+    value: (ui: unknown, options: { wrapper?: (props: { children: unknown }) => unknown } = {}) =>
+      actual.render(ui, { ...options, wrapper: strict(options.wrapper) }),
+  });
+  return library;
+});

@@ -38,6 +38,7 @@ function setup() {
     calls.push("onSignedIn");
   });
   const st = new LoginScreenState({ service: fake, clock: realClock, onSignedIn });
+  st.start();
   return { st, service, onSignedIn, calls };
 }
 
@@ -68,7 +69,7 @@ describe("email step", () => {
     st._onEmailChanged(typed);
     await st._send();
     expect(service.requestCode).toHaveBeenCalledWith(sent);
-    expect(st.s).toMatchObject({ codeSent: true, busy: false, error: null });
+    expect(st.fields).toMatchObject({ codeSent: true, busy: false, error: null });
   });
 
   it.each([
@@ -83,7 +84,7 @@ describe("email step", () => {
     st._onEmailChanged(typed);
     await st._send();
     expect(service.requestCode).not.toHaveBeenCalled();
-    expect(st.s).toMatchObject({ codeSent: false, busy: false, error: INVALID_EMAIL });
+    expect(st.fields).toMatchObject({ codeSent: false, busy: false, error: INVALID_EMAIL });
   });
 
   it("is busy while the request runs and takes length and dev_code from the answer", async () => {
@@ -93,13 +94,13 @@ describe("email step", () => {
     st._onEmailChanged("ann@example.com");
     st.set({ error: "old" });
     const sending = st._send();
-    expect(st.s).toMatchObject({ busy: true, error: null });
+    expect(st.fields).toMatchObject({ busy: true, error: null });
     // The keyboard's action key stays live; it must not start a second request.
     void st._send();
     expect(service.requestCode).toHaveBeenCalledTimes(1);
     d.resolve(code({ length: 4, devCode: "4711" }));
     await sending;
-    expect(st.s).toMatchObject({
+    expect(st.fields).toMatchObject({
       codeSent: true,
       codeLength: 4,
       devCode: "4711",
@@ -115,7 +116,7 @@ describe("email step", () => {
     );
     st._onEmailChanged("ann@example.com");
     await st._send();
-    expect(st.s).toMatchObject({ codeSent: false, error: "Slow down.", cooldown: 0, busy: false });
+    expect(st.fields).toMatchObject({ codeSent: false, error: "Slow down.", cooldown: 0, busy: false });
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -124,7 +125,7 @@ describe("email step", () => {
     service.requestCode.mockRejectedValueOnce(new TypeError("Unexpected answer: length"));
     st._onEmailChanged("ann@example.com");
     await st._send();
-    expect(st.s).toMatchObject({ codeSent: false, error: null, busy: false });
+    expect(st.fields).toMatchObject({ codeSent: false, error: null, busy: false });
   });
 });
 
@@ -132,20 +133,20 @@ describe("resend countdown", () => {
   it("shows 45 at once and reaches 0 exactly 45 seconds later", async () => {
     const { st, service } = setup();
     await toCodeStep(st, service);
-    expect(st.s.cooldown).toBe(45);
+    expect(st.fields.cooldown).toBe(45);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(st.s.cooldown).toBe(44);
+    expect(st.fields.cooldown).toBe(44);
     await jest.advanceTimersByTimeAsync(43_999);
-    expect(st.s.cooldown).toBe(1);
+    expect(st.fields.cooldown).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(st.s.cooldown).toBe(0);
+    expect(st.fields.cooldown).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it("with resend_after 0 allows a resend at once", async () => {
     const { st, service } = setup();
     await toCodeStep(st, service, code({ resendAfter: 0 }));
-    expect(st.s.cooldown).toBe(0);
+    expect(st.fields.cooldown).toBe(0);
   });
 
   it("keeps running across Change email; a new send restarts it with an empty code field", async () => {
@@ -154,19 +155,19 @@ describe("resend countdown", () => {
     st._onCodeChanged("12");
     await jest.advanceTimersByTimeAsync(10_000);
     st._changeEmail();
-    expect(st.s).toMatchObject({
+    expect(st.fields).toMatchObject({
       codeSent: false,
       emailField: "ann@example.com",
       cooldown: 35,
       codeField: "12",
     });
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(st.s.cooldown).toBe(30);
+    expect(st.fields.cooldown).toBe(30);
     await st._send();
-    expect(st.s).toMatchObject({ codeSent: true, codeField: "", cooldown: 45 });
+    expect(st.fields).toMatchObject({ codeSent: true, codeField: "", cooldown: 45 });
     // Only one countdown runs: one second later it has moved by exactly one.
     await jest.advanceTimersByTimeAsync(1000);
-    expect(st.s.cooldown).toBe(44);
+    expect(st.fields.cooldown).toBe(44);
     expect(jest.getTimerCount()).toBe(1);
   });
 
@@ -178,7 +179,7 @@ describe("resend countdown", () => {
       new ApiError("Wait a bit.", 429, { resend_after: 30 }),
     );
     await st._send();
-    expect(st.s).toMatchObject({
+    expect(st.fields).toMatchObject({
       codeSent: true,
       error: "Wait a bit.",
       cooldown: 30,
@@ -192,7 +193,7 @@ describe("resend countdown", () => {
     await jest.advanceTimersByTimeAsync(45_000);
     service.requestCode.mockResolvedValueOnce(code());
     await st._send();
-    expect(st.s.devCode).toBeNull();
+    expect(st.fields.devCode).toBeNull();
   });
 });
 
@@ -201,10 +202,10 @@ describe("code step", () => {
     const { st, service } = setup();
     await toCodeStep(st, service, code({ length: 4 }));
     st._onCodeChanged("1a2-");
-    expect(st.s.codeField).toBe("12");
+    expect(st.fields.codeField).toBe("12");
     service.verify.mockRejectedValueOnce(new ApiError("Wrong code.", 422));
     st._onCodeChanged("98 76 54");
-    expect(st.s.codeField).toBe("9876");
+    expect(st.fields.codeField).toBe("9876");
   });
 
   it("verifies exactly once when the last digit lands, never while busy", async () => {
@@ -222,7 +223,7 @@ describe("code step", () => {
     expect(service.verify).toHaveBeenCalledTimes(1);
     d.resolve({ token: "t-1" });
     await jest.advanceTimersByTimeAsync(0);
-    expect(st.s.busy).toBe(false);
+    expect(st.fields.busy).toBe(false);
   });
 
   it("Continue with too few digits names the current length and sends nothing", async () => {
@@ -230,7 +231,7 @@ describe("code step", () => {
     await toCodeStep(st, service, code({ length: 4 }));
     st._onCodeChanged("123");
     await st._verify();
-    expect(st.s.error).toBe("Enter the 4-digit code.");
+    expect(st.fields.error).toBe("Enter the 4-digit code.");
     expect(service.verify).not.toHaveBeenCalled();
   });
 
@@ -240,14 +241,14 @@ describe("code step", () => {
     service.verify.mockRejectedValueOnce(new ApiError("That code is not right.", 422));
     st._onCodeChanged("999999");
     await jest.advanceTimersByTimeAsync(1000);
-    expect(st.s).toMatchObject({
+    expect(st.fields).toMatchObject({
       codeField: "999999",
       error: "That code is not right.",
       busy: false,
       cooldown: 44,
     });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(st.s.cooldown).toBe(43);
+    expect(st.fields.cooldown).toBe(43);
     // The same completed code is not sent again because a stray letter was typed.
     st._onCodeChanged("999999a");
     expect(service.verify).toHaveBeenCalledTimes(1);
@@ -275,7 +276,7 @@ describe("code step", () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(service.saveToken).not.toHaveBeenCalled();
       expect(onSignedIn).not.toHaveBeenCalled();
-      expect(st.s).toMatchObject({ codeSent: true, busy: false, error: null });
+      expect(st.fields).toMatchObject({ codeSent: true, busy: false, error: null });
     },
   );
 });
@@ -284,7 +285,7 @@ describe("after disposal", () => {
   it("stops the countdown", async () => {
     const { st, service } = setup();
     await toCodeStep(st, service);
-    st.dispose();
+    st.stop();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -294,7 +295,7 @@ describe("after disposal", () => {
     service.requestCode.mockReturnValueOnce(d.promise);
     st._onEmailChanged("ann@example.com");
     const sending = st._send();
-    st.dispose();
+    st.stop();
     const before = st.getSnapshot();
     d.resolve(code({ devCode: "123456" }));
     await sending;
@@ -308,7 +309,7 @@ describe("after disposal", () => {
     const d = deferred<CodeAnswer>();
     service.requestCode.mockReturnValueOnce(d.promise);
     const sending = st._send();
-    st.dispose();
+    st.stop();
     d.reject(new ApiError("Wait.", 429, { resend_after: 30 }));
     await sending;
     expect(jest.getTimerCount()).toBe(0);
@@ -320,7 +321,7 @@ describe("after disposal", () => {
     const d = deferred<JsonObject>();
     service.verify.mockReturnValueOnce(d.promise);
     st._onCodeChanged("123456");
-    st.dispose();
+    st.stop();
     d.resolve({ token: "late" });
     await jest.advanceTimersByTimeAsync(0);
     expect(service.saveToken).not.toHaveBeenCalled();
@@ -381,7 +382,7 @@ describe("view", () => {
     fireEvent.press(screen.getByRole("button", { name: "Change email" }));
     expect(screen.getByTestId("email").props.value).toBe("ann@example.com");
     // The countdown holds back only the code step's resend button.
-    expect(st.s.cooldown).toBeGreaterThan(0);
+    expect(st.fields.cooldown).toBeGreaterThan(0);
     expect(screen.getByRole("button", { name: "Send me a code" })).toBeEnabled();
   });
 

@@ -3,25 +3,21 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { Button, TextInput } from "react-native-paper";
 
 import { Api, ApiError, service, tokenOf, type Service } from "../api";
-import { openInApp } from "../platform/browser";
 import { realClock, type Clock } from "../platform/clock";
-import { ScreenState, useScreenState } from "../state";
+import { useAppServices } from "../services/AppServices";
+import { ScreenState, useFields, useScreen } from "../state";
 import {
-  LogoMark,
   colBackground,
-  PrimaryButton,
-  TextField,
   colDanger,
   colGold,
-  colLink,
   colMuted,
   colRaised,
   colText,
   font,
   serif,
-  useSafeInsets,
   withAlpha,
 } from "../theme";
+import { LogoMark, PrimaryButton, TextField, TextLink, useSafeInsets } from "../ui";
 import type { LoginProps, MeCallback } from "./types";
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -76,16 +72,16 @@ export class LoginScreenState extends ScreenState<LoginFields> {
 
   /** The field lets only digits through, at most `codeLength`; a completed code submits itself. */
   _onCodeChanged = (text: string): void => {
-    const code = text.replace(/[^0-9]/g, "").slice(0, this.s.codeLength);
-    if (code === this.s.codeField) return;
+    const code = text.replace(/[^0-9]/g, "").slice(0, this.fields.codeLength);
+    if (code === this.fields.codeField) return;
     this.set({ codeField: code });
-    if (code.length === this.s.codeLength && !this.s.busy) void this._verify();
+    if (code.length === this.fields.codeLength && !this.fields.busy) void this._verify();
   };
 
   _send = async (): Promise<void> => {
     // Also reached from the keyboard's action key, which stays live while a send runs.
-    if (this.s.busy) return;
-    const email = this.s.emailField.trim();
+    if (this.fields.busy) return;
+    const email = this.fields.emailField.trim();
     if (!EMAIL_PATTERN.test(email)) {
       this.set({ error: INVALID_EMAIL });
       return;
@@ -106,7 +102,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
       this.set({ error: e.message });
       const wait = e.body.resend_after;
       // Only a resend from the code step is held back; the email step's button never is.
-      if (typeof wait === "number" && Math.trunc(wait) > 0 && this.s.codeSent) {
+      if (typeof wait === "number" && Math.trunc(wait) > 0 && this.fields.codeSent) {
         this._startCooldown(Math.trunc(wait));
       }
     } finally {
@@ -115,15 +111,15 @@ export class LoginScreenState extends ScreenState<LoginFields> {
   };
 
   _verify = async (): Promise<void> => {
-    if (this.s.busy) return;
-    const code = this.s.codeField.trim();
-    if (code.length !== this.s.codeLength) {
-      this.set({ error: codeLengthMessage(this.s.codeLength) });
+    if (this.fields.busy) return;
+    const code = this.fields.codeField.trim();
+    if (code.length !== this.fields.codeLength) {
+      this.set({ error: codeLengthMessage(this.fields.codeLength) });
       return;
     }
     this.set({ busy: true, error: null });
     try {
-      const answer = await this.deps.service.verify(this.s.emailField.trim(), code);
+      const answer = await this.deps.service.verify(this.fields.emailField.trim(), code);
       if (!this.shown) return;
       await this.deps.service.saveToken(tokenOf(answer));
       if (!this.shown) return;
@@ -140,20 +136,20 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     this.set({ cooldown: seconds });
     const { clock } = this.deps;
     const timer = clock.setInterval(() => {
-      if (!this.shown || this.s.cooldown <= 1) {
+      if (!this.shown || this.fields.cooldown <= 1) {
         clock.clearInterval(timer);
         if (this.cooldownTimer === timer) this.cooldownTimer = null;
         if (this.shown) this.set({ cooldown: 0 });
         return;
       }
-      this.set({ cooldown: this.s.cooldown - 1 });
+      this.set({ cooldown: this.fields.cooldown - 1 });
     }, 1000);
     this.cooldownTimer = timer;
   }
 
   /** Back to the email step; the countdown, the code and both texts stay as they are. */
   _changeEmail = (): void => {
-    if (this.s.busy) return;
+    if (this.fields.busy) return;
     this.set({ codeSent: false, error: null });
   };
 
@@ -164,37 +160,38 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     }
   }
 
-  override dispose(): void {
+  protected override onStart(): void {
+    // Shown again mid-countdown: the countdown goes on from where it stopped.
+    if (this.fields.cooldown > 0 && this.cooldownTimer === null) {
+      this._startCooldown(this.fields.cooldown);
+    }
+  }
+
+  protected override onStop(): void {
     this.stopCooldown();
-    super.dispose();
   }
 }
 
 /** An inline underlined link to a page of the service's web site, opened in the in-app view. */
 export function _link(label: string, path: string): ReactNode {
   return (
-    <Text
-      key={path}
-      accessibilityRole="link"
-      onPress={() => void openInApp(Api.i.baseAddress + path)}
-      style={styles.link}
-    >
+    <TextLink key={path} url={Api.i.baseAddress + path}>
       {label}
-    </Text>
+    </TextLink>
   );
 }
 
 export function LoginScreen(props: LoginProps) {
-  const [st] = useState(
-    () =>
-      new LoginScreenState({ service: service(), clock: realClock, onSignedIn: props.onSignedIn }),
+  const { service, clock } = useAppServices();
+  const st = useScreen(
+    () => new LoginScreenState({ service, clock, onSignedIn: props.onSignedIn }),
   );
   return <LoginView state={st} />;
 }
 
-/** The sign-in screen over a given state object (tests hand in one with fakes); disposes it on unmount. */
+/** The sign-in screen drawn from a started state object (tests hand in one with fakes). */
 export function LoginView({ state: st }: { state: LoginScreenState }) {
-  const [, s] = useScreenState(() => st);
+  const s = useFields(st);
   const insets = useSafeInsets();
   return (
     <ScrollView
@@ -395,12 +392,5 @@ const styles = StyleSheet.create({
     color: colMuted,
     textAlign: "center",
     marginTop: 12,
-  },
-  link: {
-    fontFamily: font.regular,
-    fontSize: 12.5,
-    color: colLink,
-    textDecorationLine: "underline",
-    textDecorationColor: colLink,
   },
 });

@@ -65,6 +65,7 @@ function setup(opts: { me?: JsonObject; now?: Date; svc?: Service } = {}) {
     onSaved,
     onSignOut,
   });
+  st.start();
   return { st, saveProfile, requests, pickDate, onSaved, onSignOut };
 }
 
@@ -116,11 +117,11 @@ describe("date of birth", () => {
   ])("now %s, picked %s: under age %s, on picking and on saving", async (now, picked, under) => {
     const s = setup({ now: at(now) });
     await fillAll(s, at(picked));
-    expect(s.st.s.error).toBe(under ? UNDER_AGE : null);
-    expect(ymd(s.st.s.dob)).toBe(picked.slice(0, 10));
+    expect(s.st.fields.error).toBe(under ? UNDER_AGE : null);
+    expect(ymd(s.st.fields.dob)).toBe(picked.slice(0, 10));
     await s.st._save();
     expect(s.saveProfile).toHaveBeenCalledTimes(under ? 0 : 1);
-    expect(s.st.s.error).toBe(under ? UNDER_AGE : null);
+    expect(s.st.fields.error).toBe(under ? UNDER_AGE : null);
   });
 
   it("opens on 1 January 25 years back, then on the chosen date, within 1921 to today", async () => {
@@ -138,13 +139,13 @@ describe("date of birth", () => {
   it("dismissing keeps the previous date and message; a valid pick clears a message", async () => {
     const { st, pickDate } = setup();
     await pick(st, pickDate, day(2010, 1, 1));
-    expect(st.s.error).toBe(UNDER_AGE);
+    expect(st.fields.error).toBe(UNDER_AGE);
     await pick(st, pickDate, undefined);
-    expect(ymd(st.s.dob)).toBe("2010-01-01");
-    expect(st.s.error).toBe(UNDER_AGE);
+    expect(ymd(st.fields.dob)).toBe("2010-01-01");
+    expect(st.fields.error).toBe(UNDER_AGE);
     st.set({ error: TICK_BOTH });
     await pick(st, pickDate, day(1990, 7, 4));
-    expect(st.s.error).toBeNull();
+    expect(st.fields.error).toBeNull();
   });
 
   it("a date picked after the screen is gone changes nothing", async () => {
@@ -152,10 +153,10 @@ describe("date of birth", () => {
     const d = deferred<Date | undefined>();
     pickDate.mockReturnValueOnce(d.promise);
     const picking = st._pickDob();
-    st.dispose();
+    st.stop();
     d.resolve(day(1990, 1, 1));
     await picking;
-    expect(st.s.dob).toBeNull();
+    expect(st.fields.dob).toBeNull();
   });
 });
 
@@ -172,7 +173,7 @@ describe("save", () => {
     s.st.set(patch);
     await s.st._save();
     expect(s.saveProfile).not.toHaveBeenCalled();
-    expect(s.st.s).toMatchObject({ error: message, busy: false });
+    expect(s.st.fields).toMatchObject({ error: message, busy: false });
   });
 
   it("sends the trimmed name, the date as yyyy-MM-dd and IN by default, then hands over the answer", async () => {
@@ -182,7 +183,7 @@ describe("save", () => {
     s.saveProfile.mockReturnValueOnce(d.promise);
     s.st.set({ error: "old" });
     const saving = s.st._save();
-    expect(s.st.s).toMatchObject({ busy: true, error: null });
+    expect(s.st.fields).toMatchObject({ busy: true, error: null });
     const answer = { user: { profile_complete: true, name: "Ann Marie" } };
     d.resolve(answer);
     await saving;
@@ -193,7 +194,7 @@ describe("save", () => {
       country: "IN",
     });
     expect(s.onSaved).toHaveBeenCalledWith(answer);
-    expect(s.st.s.busy).toBe(false);
+    expect(s.st.fields.busy).toBe(false);
   });
 
   it("puts the members on the wire in order, with both confirmations true", async () => {
@@ -220,7 +221,7 @@ describe("save", () => {
     await fillAll(s);
     s.saveProfile.mockRejectedValueOnce(new ApiError("Name is too long.", 422));
     await s.st._save();
-    expect(s.st.s).toMatchObject({
+    expect(s.st.fields).toMatchObject({
       error: "Name is too long.",
       busy: false,
       nameField: "Ann",
@@ -234,7 +235,7 @@ describe("save", () => {
     await fillAll(s);
     s.saveProfile.mockRejectedValueOnce(new TypeError("bad"));
     await s.st._save();
-    expect(s.st.s).toMatchObject({ error: null, busy: false });
+    expect(s.st.fields).toMatchObject({ error: null, busy: false });
   });
 
   it("drops an answer that arrives after sign-out", async () => {
@@ -244,7 +245,7 @@ describe("save", () => {
     s.saveProfile.mockReturnValueOnce(d.promise);
     const saving = s.st._save();
     s.st._signOut();
-    s.st.dispose();
+    s.st.stop();
     d.resolve({ user: { profile_complete: true } });
     await saving;
     expect(s.onSignOut).toHaveBeenCalledTimes(1);
@@ -260,7 +261,7 @@ describe("entries", () => {
     [{ user: null }, ""],
   ])("me %j starts the name field as %j, everything else at its defaults", (me, name) => {
     const { st } = setup({ me });
-    expect(st.s).toEqual({
+    expect(st.fields).toEqual({
       nameField: name,
       dob: null,
       gender: null,
@@ -278,7 +279,7 @@ describe("entries", () => {
     st._setConsent(undefined);
     st._setAgeConfirmed(true);
     st._setAgeConfirmed(undefined);
-    expect(st.s).toMatchObject({ consent: false, ageConfirmed: false });
+    expect(st.fields).toMatchObject({ consent: false, ageConfirmed: false });
   });
 
   it("sign-out calls the gate at once and sends nothing", () => {
@@ -308,19 +309,19 @@ describe("view", () => {
     const woman = screen.getByRole("button", { name: "Woman" });
     fireEvent.press(woman);
     fireEvent.press(woman);
-    expect(s.st.s.gender).toBe("female");
+    expect(s.st.fields.gender).toBe("female");
     expect(screen.getByRole("button", { name: "Woman" })).toBeSelected();
     expect(screen.getByRole("button", { name: "🇮🇳 India" })).toBeSelected();
     fireEvent.press(screen.getByRole("button", { name: "🌍 Outside India" }));
-    expect(s.st.s.country).toBe("OTHER");
+    expect(s.st.fields.country).toBe("OTHER");
 
     // The text toggles the box as well as the box itself.
     fireEvent.press(screen.getByText(AGE_TEXT));
     expect(screen.getByRole("checkbox", { name: AGE_TEXT })).toBeChecked();
     fireEvent.press(screen.getByRole("checkbox", { name: CONSENT_TEXT }));
-    expect(s.st.s.consent).toBe(true);
+    expect(s.st.fields.consent).toBe(true);
     fireEvent.press(screen.getByRole("checkbox", { name: CONSENT_TEXT }));
-    expect(s.st.s.consent).toBe(false);
+    expect(s.st.fields.consent).toBe(false);
   });
 
   it("opens the terms and privacy pages from the consent text without ticking it", () => {
@@ -332,7 +333,7 @@ describe("view", () => {
     fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.i.baseAddress + "/terms");
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.i.baseAddress + "/privacy");
-    expect(s.st.s.consent).toBe(false);
+    expect(s.st.fields.consent).toBe(false);
   });
 
   it("while saving only Start chatting is disabled", async () => {
@@ -341,7 +342,7 @@ describe("view", () => {
     s.saveProfile.mockReturnValueOnce(new Promise(() => {}));
     render(<ProfileView state={s.st} />);
     fireEvent.press(screen.getByRole("button", { name: "Start chatting" }));
-    expect(s.st.s.busy).toBe(true);
+    expect(s.st.fields.busy).toBe(true);
     expect(screen.getByRole("button", { name: "Start chatting" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
     expect(screen.getByRole("button", { name: "Man" })).toBeEnabled();

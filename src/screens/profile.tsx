@@ -3,15 +3,15 @@ import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import { useState, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { Button, Chip } from "react-native-paper";
+import { Button } from "react-native-paper";
 import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
-import { ApiError, isObject, service, type JsonObject, type Service } from "../api";
+import { Api, ApiError, isObject, service, type JsonObject, type Service } from "../api";
 import { realClock, type Clock } from "../platform/clock";
-import { ScreenState, useScreenState } from "../state";
+import { useAppServices } from "../services/AppServices";
+import { ScreenState, useFields, useScreen } from "../state";
+import { openOverlay } from "../services";
 import {
-  PrimaryButton,
-  TextField,
   colAccent,
   colBackground,
   colDanger,
@@ -20,12 +20,8 @@ import {
   colSurface,
   colText,
   font,
-  openOverlay,
-  serif,
-  useSafeInsets,
-  withAlpha,
 } from "../theme";
-import { _link } from "./login";
+import { ChoiceChip, PrimaryButton, TextField, TextLink, TopBar, useSafeInsets } from "../ui";
 import type { MeCallback, ProfileProps } from "./types";
 
 registerTranslation("en", en);
@@ -149,7 +145,7 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
       const now = this.deps.clock.now();
       const cutoff = adultCutoff(now);
       const picked = await this.deps.pickDate({
-        initial: this.s.dob ?? new Date(now.getFullYear() - 25, 0, 1),
+        initial: this.fields.dob ?? new Date(now.getFullYear() - 25, 0, 1),
         first: new Date(1921, 0, 1),
         last: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
         label: "Your date of birth",
@@ -164,9 +160,9 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
   };
 
   _save = async (): Promise<void> => {
-    if (this.s.busy) return;
-    const { dob, gender } = this.s;
-    const name = this.s.nameField.trim();
+    if (this.fields.busy) return;
+    const { dob, gender } = this.fields;
+    const name = this.fields.nameField.trim();
     if (name === "" || dob === null || gender === null) {
       this.set({ error: FILL_IN });
       return;
@@ -175,7 +171,7 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
       this.set({ error: UNDER_AGE });
       return;
     }
-    if (!this.s.ageConfirmed || !this.s.consent) {
+    if (!this.fields.ageConfirmed || !this.fields.consent) {
       this.set({ error: TICK_BOTH });
       return;
     }
@@ -185,7 +181,7 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
         name,
         dob: format(dob, "yyyy-MM-dd", { locale: enUS }),
         gender,
-        country: this.s.country,
+        country: this.fields.country,
       });
       // Signed out while the request ran: the answer belongs to nobody now.
       if (!this.shown) return;
@@ -204,41 +200,19 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
 }
 
 export function ProfileScreen(props: ProfileProps) {
-  const [st] = useState(
+  const { service, clock } = useAppServices();
+  const st = useScreen(
     () =>
       new ProfileScreenState({
         me: props.me,
-        service: service(),
-        clock: realClock,
+        service,
+        clock,
         pickDate: openDatePicker,
         onSaved: props.onSaved,
         onSignOut: props.onSignOut,
       }),
   );
   return <ProfileView state={st} />;
-}
-
-// Chips stay at their Material height; the slop brings the touch target to 48.
-const CHIP_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
-
-/** One choice chip of the gender and country rows; tapping a selected chip keeps it selected. */
-function _choice(label: string, selected: boolean, onTap: () => void): ReactNode {
-  return (
-    <Chip
-      key={label}
-      mode="outlined"
-      selected={selected}
-      showSelectedCheck={false}
-      showSelectedOverlay={false}
-      onPress={onTap}
-      hitSlop={CHIP_SLOP}
-      accessibilityLabel={label}
-      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-      textStyle={[styles.chipText, { color: selected ? colText : colMuted }]}
-    >
-      {label}
-    </Chip>
-  );
 }
 
 /** A box before its text; the box and the text both toggle it, links inside the text open their page. */
@@ -274,17 +248,17 @@ function BoxRow(props: {
   );
 }
 
-/** The profile screen over a given state object (tests hand in one with fakes); disposes it on unmount. */
+/** The profile screen drawn from a started state object (tests hand in one with fakes). */
 export function ProfileView({ state: st }: { state: ProfileScreenState }) {
-  const [, s] = useScreenState(() => st);
+  const s = useFields(st);
   const insets = useSafeInsets();
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <View style={styles.topInner}>
-          <Text accessibilityRole="header" style={styles.topTitle}>
-            About you
-          </Text>
+      <TopBar
+        title="About you"
+        divider
+        style={styles.topBar}
+        actions={
           <Button
             mode="text"
             onPress={st._signOut}
@@ -294,8 +268,8 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
           >
             Sign out
           </Button>
-        </View>
-      </View>
+        }
+      />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
@@ -338,16 +312,26 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
 
           <Text style={styles.label}>Gender</Text>
           <View style={styles.chips}>
-            {GENDERS.map(([value, label]) =>
-              _choice(label, s.gender === value, () => st._setGender(value)),
-            )}
+            {GENDERS.map(([value, label]) => (
+              <ChoiceChip
+                key={value}
+                label={label}
+                selected={s.gender === value}
+                onPress={() => st._setGender(value)}
+              />
+            ))}
           </View>
 
           <Text style={styles.label}>Where do you live?</Text>
           <View style={styles.chips}>
-            {COUNTRIES.map(([value, label]) =>
-              _choice(label, s.country === value, () => st._setCountry(value)),
-            )}
+            {COUNTRIES.map(([value, label]) => (
+              <ChoiceChip
+                key={value}
+                label={label}
+                selected={s.country === value}
+                onPress={() => st._setCountry(value)}
+              />
+            ))}
           </View>
 
           <BoxRow
@@ -364,8 +348,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
             onChange={st._setConsent}
             label={CONSENT_TEXT}
           >
-            I agree to the {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")},
-            including how my chats are stored and checked for safety.
+            I agree to the <TextLink url={Api.i.baseAddress + "/terms"}>Terms</TextLink> and{" "}
+            <TextLink url={Api.i.baseAddress + "/privacy"}>Privacy Policy</TextLink>, including how
+            my chats are stored and checked for safety.
           </BoxRow>
 
           {s.error !== null ? (
@@ -389,17 +374,7 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
-  topBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colHairline },
-  topInner: {
-    minHeight: 56,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingLeft: 20,
-    paddingRight: 8,
-  },
-  // Shrinks and wraps at large font sizes so "Sign out" stays on the screen.
-  topTitle: { ...serif(22), flexShrink: 1 },
+  topBar: { minHeight: 56, paddingLeft: 20, paddingRight: 8 },
   textButton: { fontFamily: font.semibold, fontWeight: undefined },
   buttonTarget: { minHeight: 48, justifyContent: "center" },
   content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },
@@ -425,10 +400,6 @@ const styles = StyleSheet.create({
   },
   dateText: { fontFamily: font.regular, fontSize: 16, flexShrink: 1 },
   chips: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, rowGap: 16 },
-  chip: { borderRadius: 999 },
-  chipOn: { backgroundColor: withAlpha(colAccent, 0.25), borderColor: colAccent },
-  chipOff: { backgroundColor: colSurface, borderColor: colHairline },
-  chipText: { fontFamily: font.semibold, fontWeight: undefined, fontSize: 14 },
   boxRow: { flexDirection: "row", alignItems: "flex-start", marginTop: 6 },
   boxTarget: {
     width: 48,

@@ -1,21 +1,12 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useRef, type ComponentProps, type ReactNode } from "react";
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { IconButton, Tooltip } from "react-native-paper";
 
-import { readMe, service, type JsonObject } from "../../api";
-import { openInApp } from "../../platform/browser";
-import { useScreenState } from "../../state";
+import { readMe, type JsonObject } from "../../api";
+import { useAppServices } from "../../services/AppServices";
+import { useFields, useScreen } from "../../state";
 import {
-  colAccent,
   colBackground,
   colDanger,
   colGold,
@@ -26,9 +17,8 @@ import {
   colText,
   font,
   serif,
-  toast,
-  useSafeInsets,
 } from "../../theme";
+import { RefreshButton, RefreshControl, TopBar, useSafeInsets } from "../../ui";
 import type { AccountProps } from "../types";
 import { accountDialogs } from "./dialogs";
 import { AccountScreenState, endDate, showsVoiceNotes, type AccountSnapshot } from "./state";
@@ -45,18 +35,20 @@ export function AccountScreen(props: AccountProps) {
   useEffect(() => {
     latest.current = props;
   });
-  const [state, snapshot] = useScreenState(
+  const services = useAppServices();
+  const state = useScreen(
     () =>
       new AccountScreenState({
-        service: service(),
-        toast,
-        openInApp,
+        service: services.service,
+        toast: services.toast,
+        openInApp: services.openInApp,
         dialogs: accountDialogs,
         onSignOut: () => latest.current.onSignOut(),
         onMeUpdated: (me) => latest.current.onMeUpdated(me),
         getMe: () => latest.current.me,
       }),
   );
+  const snapshot = useFields(state);
   return <AccountView state={state} snapshot={snapshot} me={props.me} />;
 }
 
@@ -83,28 +75,17 @@ export function AccountView({
         <RefreshControl
           refreshing={snapshot.refreshing}
           onRefresh={refresh}
-          colors={[colAccent]}
-          tintColor={colAccent}
-          progressBackgroundColor={colSurface}
           progressViewOffset={insets.top}
         />
       }
     >
-      <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Account
-        </Text>
-        {Platform.OS === "web" ? (
-          <IconButton
-            icon="refresh"
-            iconColor={colMuted}
-            size={24}
-            onPress={refresh}
-            accessibilityLabel="Refresh"
-            style={styles.iconButton}
-          />
-        ) : null}
-      </View>
+      <TopBar
+        inset={false}
+        style={styles.header}
+        title="Account"
+        titleStyle={styles.title}
+        actions={<RefreshButton onPress={refresh} />}
+      />
 
       {_panel(
         <View style={styles.profile}>
@@ -204,12 +185,7 @@ function _panel(children: ReactNode) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    minHeight: 48,
-  },
+  header: { minHeight: 48 },
   title: serif(28),
   iconButton: { margin: 0, width: 48, height: 48 },
   panel: {

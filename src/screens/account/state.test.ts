@@ -70,6 +70,7 @@ function setup(opts: { me?: JsonObject; dialogs?: Partial<AccountDialogs> } = {}
     onMeUpdated,
     getMe: () => me,
   });
+  state.start();
   return {
     state,
     service,
@@ -117,11 +118,11 @@ describe("_refresh", () => {
     let answer!: (me: JsonObject) => void;
     t.service.me.mockImplementation(() => new Promise((r) => (answer = r)));
     const done = t.state._refresh();
-    expect(t.state.s.refreshing).toBe(true);
+    expect(t.state.fields.refreshing).toBe(true);
     answer(RENAMED);
     await done;
     expect(t.onMeUpdated).toHaveBeenCalledWith(RENAMED);
-    expect(t.state.s.refreshing).toBe(false);
+    expect(t.state.fields.refreshing).toBe(false);
     expect(t.toast).not.toHaveBeenCalled();
   });
 
@@ -131,7 +132,7 @@ describe("_refresh", () => {
     await t.state._refresh();
     expect(t.toast).toHaveBeenCalledWith(NO_CONNECTION);
     expect(t.onMeUpdated).not.toHaveBeenCalled();
-    expect(t.state.s.refreshing).toBe(false);
+    expect(t.state.fields.refreshing).toBe(false);
   });
 
   test("overlapping refreshes keep the spinner until the last one ends", async () => {
@@ -142,10 +143,10 @@ describe("_refresh", () => {
     const second = t.state._refresh();
     answers[0](ME);
     await first;
-    expect(t.state.s.refreshing).toBe(true);
+    expect(t.state.fields.refreshing).toBe(true);
     answers[1](RENAMED);
     await second;
-    expect(t.state.s.refreshing).toBe(false);
+    expect(t.state.fields.refreshing).toBe(false);
     expect(t.onMeUpdated.mock.calls.map((c) => c[0])).toEqual([ME, RENAMED]);
   });
 
@@ -161,7 +162,7 @@ describe("_refresh", () => {
           }),
       );
       const done = t.state._refresh();
-      t.state.dispose();
+      t.state.stop();
       settle();
       await done;
       expect(t.onMeUpdated).not.toHaveBeenCalled();
@@ -258,7 +259,7 @@ describe("_editName", () => {
     t.service.rename.mockImplementation(() => new Promise((r) => (answer = r)));
     const done = t.state._editName();
     await Promise.resolve();
-    t.state.dispose();
+    t.state.stop();
     answer(RENAMED);
     await done;
     expect(t.onMeUpdated).not.toHaveBeenCalled();
@@ -370,7 +371,7 @@ describe("_deleteAccount", () => {
     t.service.deleteAccount.mockImplementation(() => new Promise<void>((r) => (deleted = r)));
     const done = t.state._deleteAccount();
     await Promise.resolve();
-    t.state.dispose();
+    t.state.stop();
     deleted();
     await done;
     expect(t.toast).not.toHaveBeenCalled();
@@ -463,6 +464,7 @@ describe("a failing secure store with the real client", () => {
         onMeUpdated: jest.fn(),
         getMe: () => ME,
       });
+      state.start();
       await state[action]();
       expect(onSignOut).toHaveBeenCalledTimes(1);
       expect(api.token).toBeNull();

@@ -2,14 +2,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { PaperProvider } from "react-native-paper";
 
 import { Api, type JsonObject, type Service } from "../../api";
-import {
-  colDanger,
-  colText,
-  dismissOverlays,
-  OverlayHost,
-  tamrinTheme,
-  ToastHost,
-} from "../../theme";
+import { dismissOverlays, OverlayHost, ToastHost } from "../../services";
+import { colDanger, colText, tamrinTheme } from "../../theme";
 import { DELETE_TEXT, DeleteDialog, NameDialog } from "./dialogs";
 import { AccountScreen, AccountView, SAFETY_NOTE } from "./index";
 import { AccountScreenState } from "./state";
@@ -41,6 +35,7 @@ function drawn(me: JsonObject) {
     onMeUpdated: jest.fn(),
     getMe: () => me,
   });
+  state.start();
   render(
     <PaperProvider theme={paper}>
       <AccountView state={state} snapshot={state.getSnapshot()} me={me} />

@@ -1,40 +1,30 @@
-import { useEffect, useState } from "react";
-
-import { service, type Companion } from "../../api";
-import { goBack, openPhoto } from "../../navigation";
-import { realClock } from "../../platform/clock";
-import { confirmDialog, toast } from "../../theme";
+import type { Companion } from "../../api";
+import { useAppServices } from "../../services/AppServices";
+import { useScreen } from "../../state";
 import { openReplyMenu, openReportSheet } from "./sheets";
 import { ChatScreenState } from "./state";
 import { ChatView } from "./view";
 
 export { PhotoView } from "./photo";
 
-function nextFrame(cb: () => void): void {
-  requestAnimationFrame(() => cb());
-}
-
 /** One conversation with one companion. */
 export function ChatScreen({ companion }: { companion: Companion }) {
+  const services = useAppServices();
   // The parts of the view subscribe to the slices they draw, so the screen itself does not
   // redraw on every change (a keystroke must not touch the transcript).
-  const [state] = useState(
+  const state = useScreen(
     () =>
       new ChatScreenState({
         companion,
-        service: service(),
-        clock: realClock,
-        toast,
-        confirm: confirmDialog,
+        service: services.service,
+        clock: services.clock,
+        toast: services.toast,
+        confirm: services.confirm,
         openReplyMenu,
         openReportSheet,
-        openPhoto: (url) => void openPhoto(url),
-        frame: nextFrame,
+        openPhoto: (url) => void services.navigation.openPhoto(url),
+        frame: services.frame,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  return <ChatView state={state} onBack={goBack} />;
+  return <ChatView state={state} onBack={services.navigation.goBack} />;
 }

@@ -8,7 +8,7 @@ import {
   type ChatDeps,
   type Item,
 } from "./state";
-import { companion, deferred, fakeService, makeState, reply } from "./testing";
+import { companion, deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 
 const make = makeState;
 
@@ -119,18 +119,18 @@ describe("history", () => {
   test("an empty history shows the greeting lines as companion bubbles without id", async () => {
     const { state, service } = await loaded();
     expect(service.history).toHaveBeenCalledWith("mira");
-    expect(state.s.items).toEqual(
+    expect(state.fields.items).toEqual(
       companion.greeting.map((text) => ({ text, kind: "text", mine: false })),
     );
-    expect(state.s.loading).toBe(false);
-    expect(state.s.messagesLeft).toBeNull();
+    expect(state.fields.loading).toBe(false);
+    expect(state.fields.messagesLeft).toBeNull();
     expect(state.limitReached).toBe(false);
   });
 
   test("an empty history without a greeting leaves the transcript empty", async () => {
     const { greeting: _g, ...bare } = companion;
     const { state } = await loaded({ companion: bare });
-    expect(state.s.items).toEqual([]);
+    expect(state.fields.items).toEqual([]);
   });
 
   test("stored messages map to entries; the greeting never shows above them", async () => {
@@ -149,7 +149,7 @@ describe("history", () => {
       0,
     );
     const { state } = await loaded({}, service);
-    expect(state.s.items).toEqual([
+    expect(state.fields.items).toEqual([
       { text: "one", kind: "text", mine: true },
       { text: "two", kind: "text", mine: true },
       { text: "a", kind: "text", mine: false, id: 8 },
@@ -158,7 +158,7 @@ describe("history", () => {
       { text: "", kind: "selfie", url: "https://x/p.jpg", mine: false, id: 8 },
       { text: "c", kind: "text", mine: false, id: 9 },
     ]);
-    expect(state.s.messagesLeft).toBe(0);
+    expect(state.fields.messagesLeft).toBe(0);
     expect(state.limitReached).toBe(true);
   });
 
@@ -168,8 +168,8 @@ describe("history", () => {
     service.history.mockRejectedValueOnce(new ApiError("No connection.", 0));
     state.set({ loading: true });
     await state._load();
-    expect(texts(state.s.items)).toEqual([...companion.greeting, "No connection."]);
-    expect(state.s.loading).toBe(false);
+    expect(texts(state.fields.items)).toEqual([...companion.greeting, "No connection."]);
+    expect(state.fields.loading).toBe(false);
   });
 
   test("an answer of the wrong shape adds nothing and still ends loading", async () => {
@@ -177,8 +177,8 @@ describe("history", () => {
       history: jest.fn(async () => Promise.reject(new TypeError("bad"))),
     });
     const { state } = await loaded({}, service);
-    expect(state.s.items).toEqual([]);
-    expect(state.s.loading).toBe(false);
+    expect(state.fields.items).toEqual([]);
+    expect(state.fields.loading).toBe(false);
   });
 
   test("a load answered after the screen closed is dropped", async () => {
@@ -186,11 +186,11 @@ describe("history", () => {
     const service = fakeService({ history: jest.fn(() => answer.promise) });
     const { state } = make({}, service);
     state.start();
-    state.dispose();
+    state.stop();
     answer.resolve({ messages: [], messagesLeft: 3 });
     await jest.advanceTimersByTimeAsync(20);
-    expect(state.s.items).toEqual([]);
-    expect(state.s.loading).toBe(true);
+    expect(state.fields.items).toEqual([]);
+    expect(state.fields.loading).toBe(true);
   });
 });
 
@@ -200,19 +200,19 @@ describe("sending", () => {
     const answer = deferred<Reply>();
     const service = fakeService({ send: jest.fn(() => answer.promise) });
     const { state } = await loaded({}, service);
-    const base = state.s.items.length;
+    const base = state.fields.items.length;
     state._edit("  tell me a story  ");
 
     void state._send();
-    expect(texts(state.s.items.slice(base))).toEqual(["tell me a story"]);
-    expect(state.s.items[base]).toEqual({ text: "tell me a story", kind: "text", mine: true });
-    expect(state.s).toMatchObject({ messageField: "", sending: true, typing: false });
+    expect(texts(state.fields.items.slice(base))).toEqual(["tell me a story"]);
+    expect(state.fields.items[base]).toEqual({ text: "tell me a story", kind: "text", mine: true });
+    expect(state.fields).toMatchObject({ messageField: "", sending: true, typing: false });
 
     await jest.advanceTimersByTimeAsync(449);
-    expect(state.s.typing).toBe(false);
+    expect(state.fields.typing).toBe(false);
     expect(service.send).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(state.s.typing).toBe(true);
+    expect(state.fields.typing).toBe(true);
     expect(service.send).toHaveBeenCalledWith("mira", "tell me a story", "Mon, 3 Jun, 9:05 PM");
 
     await jest.advanceTimersByTimeAsync(1000);
@@ -220,34 +220,34 @@ describe("sending", () => {
     answer.resolve(reply({ id: 5, bubbles, selfie: "https://x/p.jpg", messagesLeft: 4 }));
     await jest.advanceTimersByTimeAsync(0);
     // The first bubble arrives with the reply; the typing row is back at once for the second.
-    expect(texts(state.s.items.slice(base + 1))).toEqual([bubbles[0]]);
-    expect(state.s.typing).toBe(true);
+    expect(texts(state.fields.items.slice(base + 1))).toEqual([bubbles[0]]);
+    expect(state.fields.typing).toBe(true);
 
     await jest.advanceTimersByTimeAsync(1899);
-    expect(state.s.items.length).toBe(base + 2);
+    expect(state.fields.items.length).toBe(base + 2);
     await jest.advanceTimersByTimeAsync(1);
-    expect(texts(state.s.items.slice(base + 1))).toEqual(bubbles.slice(0, 2));
+    expect(texts(state.fields.items.slice(base + 1))).toEqual(bubbles.slice(0, 2));
 
     await jest.advanceTimersByTimeAsync(1219);
-    expect(state.s.items.length).toBe(base + 3);
+    expect(state.fields.items.length).toBe(base + 3);
     await jest.advanceTimersByTimeAsync(1);
-    expect(texts(state.s.items.slice(base + 1))).toEqual(bubbles);
-    expect(state.s.typing).toBe(false);
+    expect(texts(state.fields.items.slice(base + 1))).toEqual(bubbles);
+    expect(state.fields.typing).toBe(false);
 
     await jest.advanceTimersByTimeAsync(699);
-    expect(state.s.items.length).toBe(base + 4);
-    expect(state.s.typing).toBe(false);
-    expect(state.s.sending).toBe(true);
+    expect(state.fields.items.length).toBe(base + 4);
+    expect(state.fields.typing).toBe(false);
+    expect(state.fields.sending).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect(state.s.items[base + 4]).toEqual({
+    expect(state.fields.items[base + 4]).toEqual({
       text: "",
       kind: "selfie",
       url: "https://x/p.jpg",
       mine: false,
       id: 5,
     });
-    expect(state.s.items[base + 1]).toEqual({ text: bubbles[0], kind: "text", mine: false, id: 5 });
-    expect(state.s).toMatchObject({ messagesLeft: 4, sending: false, typing: false });
+    expect(state.fields.items[base + 1]).toEqual({ text: bubbles[0], kind: "text", mine: false, id: 5 });
+    expect(state.fields).toMatchObject({ messagesLeft: 4, sending: false, typing: false });
   });
 
   test("voice at once after the bubbles, then the notice; no messages_left hides the allowance", async () => {
@@ -265,16 +265,16 @@ describe("sending", () => {
     state.set({ messagesLeft: 3 });
     void state._send("hello");
     await jest.advanceTimersByTimeAsync(450);
-    expect(texts(state.s.items.slice(-4))).toEqual(["hello", "only", "voice", "Heads up"]);
-    expect(state.s.items.at(-2)).toEqual({
+    expect(texts(state.fields.items.slice(-4))).toEqual(["hello", "only", "voice", "Heads up"]);
+    expect(state.fields.items.at(-2)).toEqual({
       text: "",
       kind: "voice",
       url: "https://x/v.mp3",
       mine: false,
       id: 41,
     });
-    expect(state.s.items.at(-1)).toEqual({ text: "Heads up", kind: "notice", mine: false });
-    expect(state.s).toMatchObject({ messagesLeft: null, sending: false });
+    expect(state.fields.items.at(-1)).toEqual({ text: "Heads up", kind: "notice", mine: false });
+    expect(state.fields).toMatchObject({ messagesLeft: null, sending: false });
   });
 
   test("a reply with only a photo keeps the typing row through the photo's pause", async () => {
@@ -284,10 +284,10 @@ describe("sending", () => {
     const { state } = await loaded({}, service);
     void state._send("photo?");
     await jest.advanceTimersByTimeAsync(450 + 699);
-    expect(state.s.typing).toBe(true);
+    expect(state.fields.typing).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect(state.s.items.at(-1)?.kind).toBe("selfie");
-    expect(state.s.typing).toBe(false);
+    expect(state.fields.items.at(-1)?.kind).toBe("selfie");
+    expect(state.fields.typing).toBe(false);
   });
 
   test.each([
@@ -300,8 +300,8 @@ describe("sending", () => {
     state._edit("hey");
     void state._send();
     await jest.advanceTimersByTimeAsync(450);
-    expect(texts(state.s.items.slice(-2))).toEqual(["hey", error.message]);
-    expect(state.s).toMatchObject({
+    expect(texts(state.fields.items.slice(-2))).toEqual(["hey", error.message]);
+    expect(state.fields).toMatchObject({
       messagesLeft: left,
       sending: false,
       typing: false,
@@ -326,26 +326,26 @@ describe("sending", () => {
     const { state } = await loaded({}, service);
     void state._send("hey");
     await jest.advanceTimersByTimeAsync(450);
-    expect(texts(state.s.items.slice(-1))).toEqual(["hey"]);
-    expect(state.s).toMatchObject({ sending: false, typing: false });
+    expect(texts(state.fields.items.slice(-1))).toEqual(["hey"]);
+    expect(state.fields).toMatchObject({ sending: false, typing: false });
   });
 
   test("blank text is not sent and stays in the field; a second send is refused", async () => {
     const answer = deferred<Reply>();
     const service = fakeService({ send: jest.fn(() => answer.promise) });
     const { state } = await loaded({}, service);
-    const before = state.s.items;
+    const before = state.fields.items;
 
     state._edit(" \n  ");
     await state._send();
-    expect(state.s.items).toBe(before);
-    expect(state.s.messageField).toBe(" \n  ");
+    expect(state.fields.items).toBe(before);
+    expect(state.fields.messageField).toBe(" \n  ");
 
     void state._send("first");
     state._edit("draft");
     void state._send();
     void state._send("😘");
-    expect(state.s.messageField).toBe("draft");
+    expect(state.fields.messageField).toBe("draft");
     await jest.advanceTimersByTimeAsync(450);
     expect(service.send).toHaveBeenCalledTimes(1);
     answer.resolve(reply());
@@ -357,7 +357,7 @@ describe("sending", () => {
     state.set({ messagesLeft: 0 });
     state._edit("half a thought");
     void state._send("😘");
-    expect(state.s.messageField).toBe("");
+    expect(state.fields.messageField).toBe("");
     await jest.advanceTimersByTimeAsync(450);
     expect(service.send).toHaveBeenCalledWith("mira", "😘", expect.any(String));
   });
@@ -368,14 +368,14 @@ describe("sending", () => {
     });
     const { state } = await loaded({}, service);
     void state._send("bye");
-    const items = state.s.items;
+    const items = state.fields.items;
     await jest.advanceTimersByTimeAsync(200);
-    state.dispose();
+    state.stop();
     await jest.advanceTimersByTimeAsync(250);
     expect(service.send).toHaveBeenCalledWith("mira", "bye", expect.any(String));
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.s.items).toBe(items);
-    expect(state.s.messagesLeft).toBeNull();
+    expect(state.fields.items).toBe(items);
+    expect(state.fields.messagesLeft).toBeNull();
   });
 
   test("closing between two bubbles stops the reply", async () => {
@@ -392,11 +392,11 @@ describe("sending", () => {
     const { state } = await loaded({}, service);
     void state._send("go");
     await jest.advanceTimersByTimeAsync(450);
-    expect(texts(state.s.items.slice(-2))).toEqual(["go", "one"]);
-    state.dispose();
+    expect(texts(state.fields.items.slice(-2))).toEqual(["go", "one"]);
+    state.stop();
     await jest.advanceTimersByTimeAsync(10000);
-    expect(texts(state.s.items.slice(-2))).toEqual(["go", "one"]);
-    expect(state.s.messagesLeft).toBeNull();
+    expect(texts(state.fields.items.slice(-2))).toEqual(["go", "one"]);
+    expect(state.fields.messagesLeft).toBeNull();
   });
 
   test("a history load finishing during a send replaces the transcript; the reply follows it", async () => {
@@ -412,16 +412,16 @@ describe("sending", () => {
     state.start();
     void state._send("early");
     await jest.advanceTimersByTimeAsync(100);
-    expect(texts(state.s.items)).toEqual(["early"]);
+    expect(texts(state.fields.items)).toEqual(["early"]);
     history.resolve({
       messages: [readMessage({ role: "user", bubbles: ["old"] })],
       messagesLeft: 9,
     });
     await jest.advanceTimersByTimeAsync(0);
-    expect(texts(state.s.items)).toEqual(["old"]);
+    expect(texts(state.fields.items)).toEqual(["old"]);
     await jest.advanceTimersByTimeAsync(350 + bubblePause("r2"));
-    expect(texts(state.s.items)).toEqual(["old", "r1", "r2"]);
-    expect(state.s.messagesLeft).toBe(8);
+    expect(texts(state.fields.items)).toEqual(["old", "r1", "r2"]);
+    expect(state.fields.messagesLeft).toBe(8);
   });
 
   test("_down scrolls to offset 0 after the next frame, and only with a list attached", async () => {
@@ -516,7 +516,7 @@ describe("reporting", () => {
     service.report.mockReturnValueOnce(sent.promise);
     const running = state._report(reply8);
     await jest.advanceTimersByTimeAsync(0);
-    state.dispose();
+    state.stop();
     sent.resolve("Thanks");
     await running;
     expect(deps.toast).toHaveBeenCalledTimes(1);
@@ -547,13 +547,13 @@ describe("clearing", () => {
     void state._clearChat().then(() => (done = true));
     await jest.advanceTimersByTimeAsync(0);
     expect(service.clearChat).toHaveBeenCalledWith("mira");
-    expect(state.s.loading).toBe(true);
+    expect(state.fields.loading).toBe(true);
     expect(done).toBe(false);
     reload.resolve({ messages: [], messagesLeft: 12 });
     await jest.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
-    expect(texts(state.s.items)).toEqual(companion.greeting);
-    expect(state.s).toMatchObject({ loading: false, messagesLeft: 12 });
+    expect(texts(state.fields.items)).toEqual(companion.greeting);
+    expect(state.fields).toMatchObject({ loading: false, messagesLeft: 12 });
   });
 
   test("a failed clear is a toast and nothing else", async () => {
@@ -561,12 +561,12 @@ describe("clearing", () => {
       clearChat: jest.fn(async () => Promise.reject(new ApiError("Server error.", 500))),
     });
     const { state, deps } = await loaded({}, service);
-    const items = state.s.items;
+    const items = state.fields.items;
     await state._clearChat();
     expect(deps.toast).toHaveBeenCalledWith("Server error.");
     expect(service.history).toHaveBeenCalledTimes(1);
-    expect(state.s.items).toBe(items);
-    expect(state.s.loading).toBe(false);
+    expect(state.fields.items).toBe(items);
+    expect(state.fields.loading).toBe(false);
   });
 });
 
@@ -575,17 +575,17 @@ describe("composer and emoji panel", () => {
     const { state } = await loaded();
     state._edit("abc");
     state._insertEmoji("😘");
-    expect(state.s.messageField).toBe("abc😘");
-    expect(state.s.cursorRequest).toEqual({ start: 5, end: 5 });
+    expect(state.fields.messageField).toBe("abc😘");
+    expect(state.fields.cursorRequest).toEqual({ start: 5, end: 5 });
     state._insertEmoji("❤️");
-    expect(state.s.messageField).toBe("abc😘❤️");
+    expect(state.fields.messageField).toBe("abc😘❤️");
 
     state._edit("love");
     state._select({ start: 1, end: 3 });
-    expect(state.s.cursorRequest).toBeNull();
+    expect(state.fields.cursorRequest).toBeNull();
     state._insertEmoji("\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}");
-    expect(state.s.messageField).toBe("l\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}e");
-    expect(state.s.selection).toEqual({ start: 9, end: 9 });
+    expect(state.fields.messageField).toBe("l\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}e");
+    expect(state.fields.selection).toEqual({ start: 9, end: 9 });
   });
 
   test("the emoji button blurs the field only when opening; focus closes the panel; the category stays", async () => {
@@ -593,19 +593,19 @@ describe("composer and emoji panel", () => {
     const field = { blur: jest.fn() };
     state.field = field;
     state._toggleEmoji();
-    expect(state.s.emojiOpen).toBe(true);
+    expect(state.fields.emojiOpen).toBe(true);
     expect(field.blur).toHaveBeenCalledTimes(1);
     state._setCategory("😊 Mood");
     state._toggleEmoji();
-    expect(state.s.emojiOpen).toBe(false);
+    expect(state.fields.emojiOpen).toBe(false);
     expect(field.blur).toHaveBeenCalledTimes(1);
     state._toggleEmoji();
-    expect(state.s.emojiCategory).toBe("😊 Mood");
+    expect(state.fields.emojiCategory).toBe("😊 Mood");
     state.focus();
-    expect(state.s.emojiOpen).toBe(false);
+    expect(state.fields.emojiOpen).toBe(false);
   });
 
   test("a new screen starts at the first category", () => {
-    expect(make().state.s.emojiCategory).toBe("❤️ Love");
+    expect(make().state.fields.emojiCategory).toBe("❤️ Love");
   });
 });

@@ -122,7 +122,7 @@ export function localTime(now: Date): string {
 
 /** The chat screen's state and actions (`_ChatScreenState`). */
 export class ChatScreenState extends ScreenState<ChatFields> {
-  private readonly d: ChatDeps;
+  private readonly deps: ChatDeps;
   /** The attached transcript list; null while the spinner is shown. */
   scroll: ScrollTarget | null = null;
   /** The attached composer field. */
@@ -144,35 +144,37 @@ export class ChatScreenState extends ScreenState<ChatFields> {
       emojiCategory: FIRST_CATEGORY,
       reportReasons: [],
     });
-    this.d = deps;
+    this.deps = deps;
   }
 
   /** The companion record, as the catalogue handed it over. */
-  get c(): Companion {
-    return this.d.companion;
+  get companion(): Companion {
+    return this.deps.companion;
   }
 
   get name(): string {
-    return readCompanion(this.d.companion).name;
+    return readCompanion(this.deps.companion).name;
   }
 
   private get slug(): string {
-    return readCompanion(this.d.companion).slug;
+    return readCompanion(this.deps.companion).slug;
   }
 
   get limitReached(): boolean {
-    return this.s.messagesLeft === 0;
+    return this.fields.messagesLeft === 0;
   }
 
-  /** Starts the history load; called once when the screen is first shown. */
-  start(): void {
-    void this._load();
+  private historyInFlight = false;
+
+  /**
+   * The history loads when the screen is first shown; a restart loads again only when the
+   * earlier load's answer was dropped while the screen was stopped.
+   */
+  protected override onStart(): void {
+    if (this.fields.loading && !this.historyInFlight) void this._load();
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.scroll = null;
-    this.field = null;
+  protected override onStop(): void {
     const cut = [...this.pacing.values()];
     this.pacing.clear();
     cut.forEach((finish) => finish());
@@ -181,12 +183,13 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   // ---- history ---------------------------------------------------------------------------
 
   async _load(): Promise<void> {
+    this.historyInFlight = true;
     try {
-      const history = await this.d.service.history(this.slug);
+      const history = await this.deps.service.history(this.slug);
       if (this.shown) {
         const items: Item[] = [];
         if (history.messages.length === 0) {
-          for (const line of readCompanion(this.d.companion).greeting) {
+          for (const line of readCompanion(this.deps.companion).greeting) {
             items.push({ text: line, kind: "text", mine: false });
           }
         }
@@ -195,6 +198,8 @@ export class ChatScreenState extends ScreenState<ChatFields> {
       }
     } catch (e) {
       if (e instanceof ApiError && this.shown) this.append(notice(e.message));
+    } finally {
+      this.historyInFlight = false;
     }
     if (this.shown) this.set({ loading: false });
     this._down();
@@ -235,27 +240,27 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   /** Sends the composer's text, or `text` when given (hold-to-send of an emoji). */
   async _send(text?: string): Promise<void> {
-    const message = (text ?? this.s.messageField).trim();
-    if (message === "" || this.s.sending) return;
+    const message = (text ?? this.fields.messageField).trim();
+    if (message === "" || this.fields.sending) return;
     this.set({
       messageField: "",
       cursorRequest: null,
-      items: [...this.s.items, { text: message, kind: "text", mine: true }],
+      items: [...this.fields.items, { text: message, kind: "text", mine: true }],
       sending: true,
     });
     this._down();
     // Not cut short by closing: the message is sent even when the screen closed meanwhile.
-    await this.wait(this.d.clock, 450, false);
+    await this.wait(this.deps.clock, 450, false);
     if (this.shown) this.set({ typing: true });
     try {
-      const reply = await this.d.service.send(this.slug, message, localTime(this.d.clock.now()));
+      const reply = await this.deps.service.send(this.slug, message, localTime(this.deps.clock.now()));
       const id = reply.id ?? undefined;
       let stopped = false;
       for (let i = 0; i < reply.bubbles.length; i++) {
         const bubble = reply.bubbles[i];
         if (i > 0) {
           if (this.shown) this.set({ typing: true });
-          await this.wait(this.d.clock, bubblePause(bubble), true);
+          await this.wait(this.deps.clock, bubblePause(bubble), true);
         }
         if (!this.shown) {
           stopped = true;
@@ -263,7 +268,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
         }
         this.set({
           typing: false,
-          items: [...this.s.items, entry({ text: bubble, kind: "text", mine: false, id })],
+          items: [...this.fields.items, entry({ text: bubble, kind: "text", mine: false, id })],
         });
         this._down();
       }
@@ -271,7 +276,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
         if (reply.voice !== null)
           this.append(entry({ text: "", kind: "voice", url: reply.voice, mine: false, id }));
         if (reply.selfie !== null) {
-          await this.wait(this.d.clock, 700, true);
+          await this.wait(this.deps.clock, 700, true);
           this.append(entry({ text: "", kind: "selfie", url: reply.selfie, mine: false, id }));
         }
         if (reply.notice !== null) this.append(notice(reply.notice));
@@ -289,7 +294,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   /** Scrolls to the newest entry once the next frame is drawn; nothing while no list is attached. */
   _down(): void {
-    this.d.frame(() => {
+    this.deps.frame(() => {
       this.scroll?.scrollToOffset({ offset: 0, animated: true });
     });
   }
@@ -298,38 +303,38 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   /** The reply menu of a companion entry; its one choice starts a report. */
   async _showMenu(item: Item): Promise<void> {
-    if (await this.d.openReplyMenu()) await this._report(item);
+    if (await this.deps.openReplyMenu()) await this._report(item);
   }
 
   async _report(item: Item): Promise<void> {
     const id = item.id;
     if (id === undefined) return;
-    if (this.s.reportReasons.length === 0) {
+    if (this.fields.reportReasons.length === 0) {
       try {
-        const reasons = await this.d.service.reportReasons();
+        const reasons = await this.deps.service.reportReasons();
         this.set({ reportReasons: reasons });
       } catch (e) {
-        if (e instanceof ApiError && this.shown) this.d.toast(e.message);
+        if (e instanceof ApiError && this.shown) this.deps.toast(e.message);
         return;
       }
     }
     if (!this.shown) return;
-    const answer = await this.d.openReportSheet(this.s.reportReasons.map(([k, v]) => [k, v]));
+    const answer = await this.deps.openReportSheet(this.fields.reportReasons.map(([k, v]) => [k, v]));
     if (!answer || answer.reason === "") return;
     try {
-      const message = await this.d.service.report(
+      const message = await this.deps.service.report(
         id,
         answer.reason,
         answer.note.slice(0, 500).trim(),
       );
-      if (this.shown) this.d.toast(message ?? "Thank you.");
+      if (this.shown) this.deps.toast(message ?? "Thank you.");
     } catch (e) {
-      if (e instanceof ApiError && this.shown) this.d.toast(e.message);
+      if (e instanceof ApiError && this.shown) this.deps.toast(e.message);
     }
   }
 
   async _clearChat(): Promise<void> {
-    const yes = await this.d.confirm({
+    const yes = await this.deps.confirm({
       title: "Clear chat with " + this.name + "?",
       message: "These messages will disappear from your app. This cannot be undone.",
       confirmLabel: "Clear",
@@ -337,9 +342,9 @@ export class ChatScreenState extends ScreenState<ChatFields> {
     });
     if (!yes) return;
     try {
-      await this.d.service.clearChat(this.slug);
+      await this.deps.service.clearChat(this.slug);
     } catch (e) {
-      if (e instanceof ApiError && this.shown) this.d.toast(e.message);
+      if (e instanceof ApiError && this.shown) this.deps.toast(e.message);
       return;
     }
     if (!this.shown) return;
@@ -370,13 +375,13 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   /** The composer field gained focus: the keyboard replaces the emoji panel. */
   focus = (): void => {
-    if (this.s.emojiOpen) this.set({ emojiOpen: false });
+    if (this.fields.emojiOpen) this.set({ emojiOpen: false });
   };
 
   /** The emoji button: opening the panel first sends the keyboard away. */
   _toggleEmoji(): void {
-    if (!this.s.emojiOpen) this.field?.blur();
-    this.set({ emojiOpen: !this.s.emojiOpen });
+    if (!this.fields.emojiOpen) this.field?.blur();
+    this.set({ emojiOpen: !this.fields.emojiOpen });
   }
 
   _setCategory(name: string): void {
@@ -385,19 +390,19 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   /** Puts `emoji` at the field's selection and the cursor right after it. */
   _insertEmoji(emoji: string): void {
-    const { text, cursor } = insertEmoji(this.s.messageField, this.s.selection, emoji);
+    const { text, cursor } = insertEmoji(this.fields.messageField, this.fields.selection, emoji);
     const at = { start: cursor, end: cursor };
     this.set({ messageField: text, selection: at, cursorRequest: at });
   }
 
   _openPhoto(url: string): void {
-    this.d.openPhoto(url);
+    this.deps.openPhoto(url);
   }
 
   // ---- helpers ---------------------------------------------------------------------------
 
   private append(item: Item): void {
-    this.set({ items: [...this.s.items, item] });
+    this.set({ items: [...this.fields.items, item] });
   }
 
   private wait(clock: Clock, ms: number, cutOnClose: boolean): Promise<void> {

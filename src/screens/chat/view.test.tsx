@@ -6,7 +6,7 @@ import { readMessage, type Json } from "../../api";
 import { PhotoView } from "./photo";
 import { rowRenders } from "./rows";
 import type { ChatDeps, Item } from "./state";
-import { deferred, fakeService, makeState, reply } from "./testing";
+import { deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 import { ChatView, transcriptRows } from "./view";
 
 beforeEach(() => {
@@ -90,7 +90,7 @@ test("header, intro card, greeting and composer of a fresh chat", async () => {
 
   // A greeting bubble has no id, so a long press opens nothing.
   fireEvent(screen.getByText("Hi there"), "longPress");
-  expect(state.s.items[0].id).toBeUndefined();
+  expect(state.fields.items[0].id).toBeUndefined();
 });
 
 test("typing in the field and pressing Send; the spinner and typing state while sending", async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -23,31 +23,23 @@ import {
   colAccent,
   colBackground,
   colGold,
-  colHairline,
   colMuted,
   colOnline,
   colSurface,
   colText,
-  CompanionAvatar,
   diagonal,
   font,
   serif,
-  useKeyboardHeight,
-  useSafeInsets,
   white,
   withAlpha,
 } from "../../theme";
-import { moodColors } from "../home/index";
+import { CompanionAvatar, TopBar, useKeyboardHeight, useSafeInsets } from "../../ui";
+import { moodColors } from "../../theme/moods";
+import { useSlice } from "../../state";
 import { EmojiPanel } from "./emoji";
 import { EntryRow, IntroCard } from "./rows";
 import { allowanceLine, rowGap, type ChatFields, type ChatScreenState, type Item } from "./state";
 import { TypingDots } from "./typing";
-
-/** Reads one part of the state; the component redraws only when that part changes. */
-function useSlice<T>(state: ChatScreenState, select: (s: ChatFields) => T): T {
-  const get = () => select(state.getSnapshot());
-  return useSyncExternalStore(state.subscribe, get, get);
-}
 
 export type Row =
   | { key: string; type: "typing" }
@@ -108,12 +100,11 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
 
 function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
   const typing = useSlice(state, (s) => s.typing);
-  const insets = useSafeInsets();
   // Whether the pop-up menu is open is the menu's own business, not the conversation's. Null
   // until first opened: Paper's menu, mounted closed, hands the web focus to its anchor once its
   // hide animation ends, which would pull the caret out of the composer just after opening.
   const [menu, setMenu] = useState<boolean | null>(null);
-  const c = readCompanion(state.c);
+  const c = readCompanion(state.companion);
   const moreOptions = (
     <IconButton
       icon="dots-vertical"
@@ -125,48 +116,48 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
     />
   );
   return (
-    <View style={[styles.header, { paddingTop: insets.top }]}>
-      <IconButton
-        icon="arrow-left"
-        iconColor={colText}
-        size={24}
-        onPress={onBack}
-        accessibilityLabel="Back"
-        style={styles.iconButton}
-      />
-      <CompanionAvatar companion={state.c} size={40} />
-      <View style={styles.titles}>
-        <Text style={serif(19)} numberOfLines={1} accessibilityRole="header">
-          {c.name}
-        </Text>
-        {typing ? (
-          <Text style={[styles.subtitle, { color: colOnline }]}>typing…</Text>
-        ) : (
-          <Text style={[styles.subtitle, { color: moodColors(c.mood) }]} numberOfLines={1}>
-            {c.moodLabel + " · AI companion"}
+    <TopBar
+      onBack={onBack}
+      divider
+      backgroundColor={colBackground}
+      style={styles.header}
+      leading={<CompanionAvatar companion={state.companion} size={40} />}
+      title={
+        <View style={styles.titles}>
+          <Text style={serif(19)} numberOfLines={1} accessibilityRole="header">
+            {c.name}
           </Text>
-        )}
-      </View>
-      {menu === null ? (
-        moreOptions
-      ) : (
-        <Menu
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          anchor={moreOptions}
-          contentStyle={styles.menu}
-        >
-          <Menu.Item
-            title="Clear chat"
-            titleStyle={styles.menuText}
-            onPress={() => {
-              setMenu(false);
-              void state._clearChat();
-            }}
-          />
-        </Menu>
-      )}
-    </View>
+          {typing ? (
+            <Text style={[styles.subtitle, { color: colOnline }]}>typing…</Text>
+          ) : (
+            <Text style={[styles.subtitle, { color: moodColors(c.mood) }]} numberOfLines={1}>
+              {c.moodLabel + " · AI companion"}
+            </Text>
+          )}
+        </View>
+      }
+      actions={
+        menu === null ? (
+          moreOptions
+        ) : (
+          <Menu
+            visible={menu}
+            onDismiss={() => setMenu(false)}
+            anchor={moreOptions}
+            contentStyle={styles.menu}
+          >
+            <Menu.Item
+              title="Clear chat"
+              titleStyle={styles.menuText}
+              onPress={() => {
+                setMenu(false);
+                void state._clearChat();
+              }}
+            />
+          </Menu>
+        )
+      }
+    />
   );
 }
 
@@ -177,7 +168,7 @@ function Transcript({ state }: { state: ChatScreenState }) {
   const { width } = useWindowDimensions();
   const maxWidth = width * 0.76;
   const rows = useMemo(() => transcriptRows(items, typing), [items, typing]);
-  const companion = state.c;
+  const companion = state.companion;
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
       if (row.type === "typing") return <TypingDots />;
@@ -343,17 +334,9 @@ function Panel({ state }: { state: ChatScreenState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    paddingRight: 4,
-    paddingBottom: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colHairline,
-    backgroundColor: colBackground,
-  },
+  header: { paddingRight: 4, paddingBottom: 6 },
   iconButton: { margin: 0, width: 48, height: 48 },
-  titles: { flex: 1, marginLeft: 10 },
+  titles: { marginLeft: 10 },
   subtitle: { fontSize: 12, fontFamily: font.semibold },
   menu: { backgroundColor: colSurface },
   menuText: { color: colText, fontFamily: font.regular },

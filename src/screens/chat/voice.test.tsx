@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import * as api from "../../api";
+import type { Service } from "../../api";
 import { createPlayer, START_TIMEOUT_MS, toBase64, type Player } from "../../platform/audio";
-import { caption, fmt, progressFraction, VoiceNote, VoiceNoteState, PLAY_FAILED } from "./voice";
-import { deferred } from "../../../test/fakes";
-
-// The row reaches the service only through service(); the test hands it a stand-in.
-jest.mock("../../api", () => ({ ...jest.requireActual("../../api"), service: jest.fn() }));
+import {
+  caption,
+  formatDuration,
+  progressFraction,
+  VoiceNote,
+  VoiceNoteState,
+  PLAY_FAILED,
+} from "./voice";
+import { deferred, fakeService } from "../../../test/fakes";
+import { fakeServices, withServices } from "../../../test/services";
 
 const URL_A = "https://api.example.test/api/v1/voice/7.mp3";
 const BYTES = new Uint8Array([0x49, 0x44, 0x33]);
@@ -77,12 +82,13 @@ function make(fetchBytes: (url: string) => Promise<Uint8Array> = jest.fn(async (
     createPlayer: () => player,
     toast,
   });
+  row.start();
   return { row, player, toast, fetch };
 }
 
 const S = 1_000_000;
 
-describe("fmt", () => {
+describe("formatDuration", () => {
   it.each([
     [0, "0:00"],
     [59.9 * S, "0:59"],
@@ -90,7 +96,7 @@ describe("fmt", () => {
     [3725 * S, "62:05"],
     [12 * S + 999_999, "0:12"],
   ])("formats %d µs as %s", (micros, text) => {
-    expect(fmt(micros)).toBe(text);
+    expect(formatDuration(micros)).toBe(text);
   });
 });
 
@@ -155,10 +161,10 @@ describe("VoiceNoteState", () => {
   it("goes idle → loading → playing, pauses, resumes, and replays after the end without a new request", async () => {
     const download = deferred<Uint8Array>();
     const { row, player, fetch, toast } = make(() => download.promise);
-    expect(row.s).toMatchObject({ loading: false, playing: false, ready: false });
+    expect(row.fields).toMatchObject({ loading: false, playing: false, ready: false });
 
     const first = row._toggle();
-    expect(row.s.loading).toBe(true);
+    expect(row.fields.loading).toBe(true);
     // A second tap while loading must not start another download.
     await row._toggle();
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -167,18 +173,18 @@ describe("VoiceNoteState", () => {
     download.resolve(BYTES);
     await first;
     expect(player.calls).toContain("playBytes 3 audio/mpeg");
-    expect(row.s).toMatchObject({ loading: false, playing: true, ready: true });
+    expect(row.fields).toMatchObject({ loading: false, playing: true, ready: true });
 
     player.emitDuration(12 * S);
     player.emitPosition(5 * S);
-    expect(caption(row.s)).toBe("\u{1F399} 0:05 \u00B7 AI voice");
+    expect(caption(row.fields)).toBe("\u{1F399} 0:05 \u00B7 AI voice");
 
     await row._toggle();
     expect(player.calls.at(-1)).toBe("pause");
     // The visible change waits for the player's own report.
-    expect(row.s.playing).toBe(true);
+    expect(row.fields.playing).toBe(true);
     player.emitState(false);
-    expect(caption(row.s)).toBe("\u{1F399} 0:05 \u00B7 AI voice");
+    expect(caption(row.fields)).toBe("\u{1F399} 0:05 \u00B7 AI voice");
 
     await row._toggle();
     expect(player.calls.at(-1)).toBe("resume");
@@ -187,9 +193,9 @@ describe("VoiceNoteState", () => {
 
     player.emitComplete();
     player.emitState(false);
-    expect(row.s).toMatchObject({ playing: false, ready: true, position: 0 });
-    expect(progressFraction(row.s.position, row.s.duration)).toBe(0);
-    expect(caption(row.s)).toBe("\u{1F399} 0:12 \u00B7 AI voice");
+    expect(row.fields).toMatchObject({ playing: false, ready: true, position: 0 });
+    expect(progressFraction(row.fields.position, row.fields.duration)).toBe(0);
+    expect(caption(row.fields)).toBe("\u{1F399} 0:12 \u00B7 AI voice");
 
     await row._toggle();
     expect(player.calls.at(-1)).toBe("resume");
@@ -214,11 +220,11 @@ describe("VoiceNoteState", () => {
       await row._toggle();
       expect(toast).toHaveBeenCalledTimes(1);
       expect(toast).toHaveBeenCalledWith(PLAY_FAILED);
-      expect(row.s).toMatchObject({ loading: false, ready: false, playing: false });
+      expect(row.fields).toMatchObject({ loading: false, ready: false, playing: false });
 
       await row._toggle();
       expect(fetch).toHaveBeenCalledTimes(2);
-      expect(row.s).toMatchObject({ ready: true, playing: true });
+      expect(row.fields).toMatchObject({ ready: true, playing: true });
       expect(toast).toHaveBeenCalledTimes(1);
     },
   );
@@ -229,7 +235,7 @@ describe("VoiceNoteState", () => {
     const callbacks = Object.values(heard).map((set) => [...set][0]);
     player.calls = [];
 
-    row.dispose();
+    row.stop();
     expect(player.calls).toEqual([
       "unsubscribe state",
       "unsubscribe position",
@@ -251,7 +257,7 @@ describe("VoiceNoteState", () => {
     const download = deferred<Uint8Array>();
     const { row, player, toast } = make(() => download.promise);
     const tap = row._toggle();
-    row.dispose();
+    row.stop();
     download.resolve(BYTES);
     await tap;
     expect(player.calls.some((c) => c.startsWith("playBytes"))).toBe(false);
@@ -262,7 +268,7 @@ describe("VoiceNoteState", () => {
     const download = deferred<Uint8Array>();
     const { row, toast } = make(() => download.promise);
     const tap = row._toggle();
-    row.dispose();
+    row.stop();
     download.reject(new Error("offline"));
     await tap;
     expect(toast).not.toHaveBeenCalled();
@@ -272,7 +278,7 @@ describe("VoiceNoteState", () => {
 describe("VoiceNote", () => {
   it("labels the button by what a tap will do and calls onLongPress", async () => {
     const onLongPress = jest.fn();
-    render(<VoiceNote url={URL_A} onLongPress={onLongPress} />);
+    render(<VoiceNote url={URL_A} onLongPress={onLongPress} />, { wrapper: withServices() });
     expect(screen.getByText("\u{1F399} AI voice")).toBeTruthy();
     const button = screen.getByRole("button", { name: "Play voice note" });
     fireEvent(button, "longPress");
@@ -282,8 +288,8 @@ describe("VoiceNote", () => {
   it("downloads through the service on a tap, spins meanwhile, then offers a pause", async () => {
     const download = deferred<Uint8Array>();
     const voiceNote = jest.fn(() => download.promise);
-    jest.mocked(api.service).mockReturnValue({ voiceNote } as unknown as api.Service);
-    render(<VoiceNote url={URL_A} />);
+    const service: Service = fakeService({ voiceNote });
+    render(<VoiceNote url={URL_A} />, { wrapper: withServices(fakeServices({ service })) });
     const expoAudio = jest.requireMock("expo-audio") as {
       __players: { __emit: (n: string, e: unknown) => void }[];
     };

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { service } from "../../api";
 import { createPlayer, type Player, type Sub } from "../../platform/audio";
-import { ScreenState, useScreenState } from "../../state";
-import { colAccent, colHairline, colMuted, colRaised, font, toast } from "../../theme";
+import { useAppServices } from "../../services/AppServices";
+import { ScreenState, useFields, useScreen } from "../../state";
+import { toast } from "../../services";
+import { colAccent, colHairline, colMuted, colRaised, font } from "../../theme";
 
 export const PLAY_FAILED = "Could not play the voice note.";
 
@@ -25,9 +26,9 @@ export type VoiceNoteDeps = {
 };
 
 /** Minutes and two-digit seconds of a duration in microseconds: 0:00, 0:59, 62:05. */
-export function fmt(d: number): string {
-  const minutes = Math.trunc(d / 60_000_000);
-  const seconds = (((Math.trunc(d / 1_000_000) % 60) + 60) % 60).toString().padStart(2, "0");
+export function formatDuration(micros: number): string {
+  const minutes = Math.trunc(micros / 60_000_000);
+  const seconds = (((Math.trunc(micros / 1_000_000) % 60) + 60) % 60).toString().padStart(2, "0");
   return `${minutes}:${seconds}`;
 }
 
@@ -43,48 +44,68 @@ export function progressFraction(position: number, duration: number): number {
 export function caption(state: Pick<VoiceNoteFields, "playing" | "position" | "duration">): string {
   if (state.duration === 0) return "\u{1F399} AI voice";
   const t = state.playing || state.position > 0 ? state.position : state.duration;
-  return `\u{1F399} ${fmt(t)} \u00B7 AI voice`;
+  return `\u{1F399} ${formatDuration(t)} \u00B7 AI voice`;
 }
 
 /**
- * One voice-note row's player and what it reports (the design's `_VoiceNoteState`). Nothing is
- * fetched before the first tap; the bytes go straight to the player and are not kept.
+ * One voice-note row's player and what it reports. Nothing is fetched before the first tap;
+ * the bytes go straight to the player and are not kept. The player lives from `start()` to
+ * `stop()`: a row shown again gets a fresh one and downloads again on its next tap.
  */
 export class VoiceNoteState extends ScreenState<VoiceNoteFields> {
-  readonly player: Player;
+  private held: Player | null = null;
   /** State, position, duration and completion, in the order they were made. */
-  readonly subscriptions: readonly Sub[];
+  private subscriptions: Sub[] = [];
   private readonly deps: VoiceNoteDeps;
 
   constructor(deps: VoiceNoteDeps) {
     super({ loading: false, playing: false, ready: false, position: 0, duration: 0 });
     this.deps = deps;
-    this.player = deps.createPlayer();
+  }
+
+  private get player(): Player {
+    if (this.held === null) throw new Error("The voice-note row is not shown");
+    return this.held;
+  }
+
+  protected override onStart(): void {
+    const player = this.deps.createPlayer();
+    this.held = player;
     this.subscriptions = [
-      this.player.onState((playing) => this._onState(playing)),
-      this.player.onPosition((micros) => this._onPosition(micros)),
-      this.player.onDuration((micros) => this._onDuration(micros)),
-      this.player.onComplete(() => this._onComplete()),
+      player.onState((playing) => this._onState(playing)),
+      player.onPosition((micros) => this._onPosition(micros)),
+      player.onDuration((micros) => this._onDuration(micros)),
+      player.onComplete(() => this._onComplete()),
     ];
+    this.set({ loading: false, playing: false, ready: false, position: 0 });
+  }
+
+  protected override onStop(): void {
+    this.subscriptions.forEach((subscription) => subscription.remove());
+    this.subscriptions = [];
+    this.held?.release();
+    this.held = null;
   }
 
   /** The play/pause button. Pause and resume failures are the player's to report. */
   async _toggle(): Promise<void> {
     // The button is disabled meanwhile; a second download must never start.
-    if (this.s.loading) return;
-    if (this.s.playing) {
+    if (this.fields.loading || !this.shown) return;
+    if (this.fields.playing) {
       this.player.pause();
       return;
     }
-    if (this.s.ready) {
+    if (this.fields.ready) {
       this.player.resume();
       return;
     }
+    const player = this.player;
     this.set({ loading: true });
     try {
       const bytes = await this.deps.fetchBytes(this.deps.url);
-      if (!this.shown) return;
-      await this.player.playBytes(bytes, "audio/mpeg");
+      // Stopped meanwhile, or shown again with a fresh player: this download is not wanted.
+      if (!this.shown || this.held !== player) return;
+      await player.playBytes(bytes, "audio/mpeg");
       this.set({ ready: true });
     } catch {
       // Whatever went wrong, one message; ready stays false so the next tap downloads again.
@@ -110,12 +131,6 @@ export class VoiceNoteState extends ScreenState<VoiceNoteFields> {
   _onComplete(): void {
     if (this.shown) this.set({ position: 0 });
   }
-
-  override dispose(): void {
-    super.dispose();
-    this.subscriptions.forEach((s) => s.remove());
-    this.player.release();
-  }
 }
 
 export type VoiceNoteProps = { url: string; onLongPress?: () => void };
@@ -127,10 +142,17 @@ export function VoiceNote({ url, onLongPress }: VoiceNoteProps) {
 }
 
 function VoiceNoteRow({ url, onLongPress }: VoiceNoteProps) {
-  const [obj, s] = useScreenState(
+  const services = useAppServices();
+  const obj = useScreen(
     () =>
-      new VoiceNoteState({ url, fetchBytes: (u) => service().voiceNote(u), createPlayer, toast }),
+      new VoiceNoteState({
+        url,
+        fetchBytes: (address) => services.service.voiceNote(address),
+        createPlayer,
+        toast: services.toast,
+      }),
   );
+  const s = useFields(obj);
   const fraction = progressFraction(s.position, s.duration);
   const label = s.playing ? "Pause voice note" : "Play voice note";
   return (

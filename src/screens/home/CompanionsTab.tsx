@@ -2,9 +2,7 @@ import { memo, useCallback, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,12 +10,11 @@ import {
   useWindowDimensions,
   type ListRenderItemInfo,
 } from "react-native";
-import { Button, Chip, IconButton } from "react-native-paper";
+import { Button } from "react-native-paper";
 
-import { readCompanion, service as realService, type Companion, type Service } from "../../api";
-import { openChat as realOpenChat } from "../../navigation";
-import { realClock, type Clock } from "../../platform/clock";
-import { useScreenState } from "../../state";
+import { readCompanion, type Companion } from "../../api";
+import { useAppServices } from "../../services/AppServices";
+import { useFields, useScreen } from "../../state";
 import {
   black,
   colAccent,
@@ -25,14 +22,20 @@ import {
   colMuted,
   colSurface,
   colText,
-  CompanionAvatar,
   font,
-  LogoMark,
   sans,
   serif,
-  useSafeInsets,
   withAlpha,
 } from "../../theme";
+import {
+  ChoiceChip,
+  CompanionAvatar,
+  LogoMark,
+  RefreshButton,
+  RefreshControl,
+  TopBar,
+  useSafeInsets,
+} from "../../ui";
 import {
   FILTERS,
   GRID_GAP,
@@ -45,13 +48,6 @@ import {
 } from "./logic";
 import { CompanionsTabState } from "./state";
 
-export interface CompanionsTabProps {
-  /** The service and navigation are the real ones unless a test or benchmark passes fakes. */
-  service?: Service;
-  openChat?: (companion: Companion) => Promise<void>;
-  clock?: Pick<Clock, "now">;
-}
-
 type Row =
   | { kind: "header"; key: string }
   | { kind: "heading"; key: string; text: string }
@@ -62,16 +58,11 @@ type Row =
 type Open = (companion: Companion) => void;
 
 const ripple = { color: withAlpha(colAccent, 0.12) };
-const isWeb = Platform.OS === "web";
 
-export function CompanionsTab({ service, openChat, clock = realClock }: CompanionsTabProps) {
-  const [tab, s] = useScreenState(
-    () =>
-      new CompanionsTabState({
-        service: service ?? realService(),
-        openChat: openChat ?? realOpenChat,
-      }),
-  );
+export function CompanionsTab() {
+  const { service, clock, navigation } = useAppServices();
+  const tab = useScreen(() => new CompanionsTabState({ service, openChat: navigation.openChat }));
+  const s = useFields(tab);
   const { width } = useWindowDimensions();
   const grid = gridLayout(width);
   // Only the pull indicator lives here: the list control needs it as a prop, and it ends
@@ -132,15 +123,7 @@ export function CompanionsTab({ service, openChat, clock = realClock }: Companio
       initialNumToRender={8}
       maxToRenderPerBatch={6}
       windowSize={5}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshes > 0}
-          onRefresh={refresh}
-          tintColor={colAccent}
-          colors={[colAccent]}
-          progressBackgroundColor={colSurface}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={refreshes > 0} onRefresh={refresh} />}
       ListFooterComponent={
         content ? null : <Status loading={s.loading} error={s.error} onRetry={retry} />
       }
@@ -184,23 +167,14 @@ function buildRows(companions: Companion[], filter: string, columns: number, now
 const Header = memo(function Header({ onRefresh }: { onRefresh: () => void }) {
   const insets = useSafeInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-      <LogoMark size={34} />
-      <Text style={[serif(26), styles.title]} accessibilityRole="header">
-        Lumika
-      </Text>
-      {isWeb ? (
-        // Pulling does nothing in a browser, so the same refresh gets a button there.
-        <IconButton
-          icon="refresh"
-          iconColor={colMuted}
-          size={24}
-          style={styles.refresh}
-          accessibilityLabel="Refresh"
-          onPress={onRefresh}
-        />
-      ) : null}
-    </View>
+    <TopBar
+      inset={false}
+      style={[styles.header, { paddingTop: insets.top + 12 }]}
+      leading={<LogoMark size={34} />}
+      title="Lumika"
+      titleStyle={serif(26)}
+      actions={<RefreshButton onPress={onRefresh} />}
+    />
   );
 });
 
@@ -293,29 +267,17 @@ const ChipRow = memo(function ChipRow({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
-      {FILTERS.map((f) => {
-        const on = f.key === filter;
-        return (
-          <Chip
-            key={f.key}
-            mode="outlined"
-            selected={on}
-            showSelectedCheck={false}
-            onPress={() => onSelect(f.key)}
-            hitSlop={chipSlop}
-            style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
-            textStyle={[styles.chipLabel, { color: on ? colText : colMuted }]}
-          >
-            {f.label}
-          </Chip>
-        );
-      })}
+      {FILTERS.map((f) => (
+        <ChoiceChip
+          key={f.key}
+          label={f.label}
+          selected={f.key === filter}
+          onPress={() => onSelect(f.key)}
+        />
+      ))}
     </ScrollView>
   );
 });
-
-// Chips are drawn 32 high; the slop brings the touch target to 48.
-const chipSlop = { top: 8, bottom: 8, left: 0, right: 0 };
 
 const CardRow = memo(function CardRow({
   companions,
@@ -399,14 +361,10 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   header: {
-    flexDirection: "row",
-    alignItems: "center",
     gap: 10,
     paddingHorizontal: GRID_MARGIN,
     paddingBottom: 8,
   },
-  title: { flex: 1 },
-  refresh: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   heading: { paddingHorizontal: GRID_MARGIN, paddingTop: 18, paddingBottom: 10 },
   statusBox: { flexGrow: 1 },
   status: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
@@ -423,10 +381,6 @@ const styles = StyleSheet.create({
   },
   recentText: { flex: 1, gap: 2 },
   chips: { paddingHorizontal: GRID_MARGIN, paddingVertical: 8, gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999 },
-  chipOn: { backgroundColor: withAlpha(colAccent, 0.25), borderColor: colAccent },
-  chipOff: { backgroundColor: colSurface, borderColor: colHairline },
-  chipLabel: { fontFamily: font.semibold },
   cardRow: { flexDirection: "row", gap: GRID_GAP, paddingHorizontal: GRID_MARGIN },
   card: {
     borderRadius: 22,

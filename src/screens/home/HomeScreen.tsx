@@ -1,27 +1,21 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { service as realService, type JsonObject, type Service } from "../../api";
-import { useScreenState } from "../../state";
-import {
-  colAccent,
-  colMuted,
-  colNavBar,
-  colText,
-  font,
-  useSafeInsets,
-  withAlpha,
-} from "../../theme";
+import type { JsonObject } from "../../api";
+import { useAppServices } from "../../services/AppServices";
+import { useFields, useScreen } from "../../state";
+import { colAccent, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
+import { useSafeInsets } from "../../ui";
 import { AccountScreen } from "../account";
 import type { HomeProps } from "../types";
 import { CompanionsTab } from "./CompanionsTab";
-import { HomeScreenState } from "./state";
+import { HomeScreenState, type HomeTab } from "./state";
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const ROUTES: {
-  key: string;
+  key: HomeTab;
   title: string;
   accessibilityLabel: string;
   focusedIcon: IconName;
@@ -44,31 +38,32 @@ const ROUTES: {
 ];
 
 /** The signed-in home: the catalogue and the account, both kept alive behind a bottom bar. */
-export function HomeScreen(props: HomeProps & { service?: Service }) {
+export function HomeScreen(props: HomeProps) {
   const { me, onSignOut, onMeUpdated } = props;
   // The gate may hand a new callback on a rebuild; a refresh in flight uses the latest one.
   const latest = useRef(onMeUpdated);
   useEffect(() => {
     latest.current = onMeUpdated;
   }, [onMeUpdated]);
-  const [svc] = useState(() => props.service ?? realService());
-  const [home, s] = useScreenState(
-    () => new HomeScreenState({ service: svc, onMeUpdated: (m: JsonObject) => latest.current(m) }),
+  const { service } = useAppServices();
+  const home = useScreen(
+    () => new HomeScreenState({ service, onMeUpdated: (m: JsonObject) => latest.current(m) }),
   );
+  const s = useFields(home);
   const insets = useSafeInsets();
 
   return (
     <View style={styles.root}>
       <View style={styles.bodies}>
         {/* Both bodies stay mounted so the catalogue keeps its list, filter and scroll position. */}
-        <Body visible={s.tab === 0}>
-          <CompanionsTab service={svc} />
+        <Body visible={s.tab === "companions"}>
+          <CompanionsTab />
         </Body>
-        <Body visible={s.tab === 1}>
+        <Body visible={s.tab === "account"}>
           <AccountScreen me={me} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />
         </Body>
       </View>
-      <TabBar tab={s.tab} onSelect={(i) => home._select(i)} bottomInset={insets.bottom} />
+      <TabBar tab={s.tab} onSelect={(tab) => home._select(tab)} bottomInset={insets.bottom} />
     </View>
   );
 }
@@ -77,19 +72,19 @@ export function HomeScreen(props: HomeProps & { service?: Service }) {
  * The bottom navigation bar. Our own rather than Paper's, whose labels sit in a fixed
  * 16-unit slot and cannot grow with the system font size.
  */
-function TabBar(props: { tab: number; onSelect: (index: number) => void; bottomInset: number }) {
+function TabBar(props: { tab: HomeTab; onSelect: (tab: HomeTab) => void; bottomInset: number }) {
   return (
     <View
       style={[styles.bar, { paddingBottom: 12 + props.bottomInset }]}
       accessibilityRole="tablist"
     >
-      {ROUTES.map((r, i) => {
-        const focused = props.tab === i;
+      {ROUTES.map((r) => {
+        const focused = props.tab === r.key;
         return (
           <Pressable
             key={r.key}
             style={styles.destination}
-            onPress={() => props.onSelect(i)}
+            onPress={() => props.onSelect(r.key)}
             accessibilityRole="tab"
             accessibilityLabel={r.accessibilityLabel}
             accessibilityState={{ selected: focused }}

@@ -1,4 +1,4 @@
 export { HomeScreen } from "./HomeScreen";
-export { CompanionsTab, type CompanionsTabProps } from "./CompanionsTab";
+export { CompanionsTab } from "./CompanionsTab";
 export { FILTERS, MOOD_COLORS, gridLayout, moodColors, recents, shown, timeLabel } from "./logic";
 export { CompanionsTabState, HomeScreenState } from "./state";

@@ -3,7 +3,6 @@ import { parseISO } from "date-fns/parseISO";
 import { enUS } from "date-fns/locale/en-US";
 
 import { isObject, type Companion } from "../../api";
-import { colAccent } from "../../theme";
 
 /** The filter chips, in the order they are shown. */
 export const FILTERS: readonly { key: string; label: string }[] = [
@@ -15,20 +14,7 @@ export const FILTERS: readonly { key: string; label: string }[] = [
   { key: "flirty", label: "😉 Flirty" },
 ];
 
-/** The accent colour of each known mood. */
-export const MOOD_COLORS: Readonly<Record<string, string>> = {
-  caring: "#4FD1A5",
-  romantic: "#FF5C8A",
-  flirty: "#FFB84D",
-};
-
-/** The accent colour of a mood; any other value, or none, gets the app's accent. */
-export function moodColors(mood: unknown): string {
-  // Own members only, so a mood such as "constructor" cannot pick up Object's prototype.
-  return typeof mood === "string" && Object.prototype.hasOwnProperty.call(MOOD_COLORS, mood)
-    ? MOOD_COLORS[mood]
-    : colAccent;
-}
+export { MOOD_COLORS, moodColors } from "../../theme/moods";
 
 function atOf(c: Companion): string {
   const lm = c.last_message;

@@ -1,5 +1,5 @@
 import { ApiError, type Companion, type JsonObject } from "../../api";
-import { companion, deferred, fakeService, type Deferred } from "./fakes";
+import { companion, deferred, fakeService, type Deferred } from "../../../test/catalogueFakes";
 import { CompanionsTabState, HomeScreenState } from "./state";
 
 const A = companion(1);
@@ -22,6 +22,7 @@ function catalogue() {
     return d.promise;
   });
   const tab = new CompanionsTabState({ service, openChat });
+  tab.start();
   const settle = () => jest.advanceTimersByTimeAsync(0);
   return { tab, service, openChat, answers, chats, settle };
 }
@@ -33,29 +34,29 @@ describe("CompanionsTabState", () => {
   test("starts loading at once with the spinner, then shows the catalogue", async () => {
     const { tab, service, answers, settle } = catalogue();
     expect(service.companions).toHaveBeenCalledTimes(1);
-    expect(Object.keys(tab.s)).toEqual(["companions", "loading", "error", "filter"]);
-    expect(tab.s).toEqual({ companions: [], loading: true, error: null, filter: "all" });
+    expect(Object.keys(tab.fields)).toEqual(["companions", "loading", "error", "filter"]);
+    expect(tab.fields).toEqual({ companions: [], loading: true, error: null, filter: "all" });
 
     answers[0].resolve([A, B]);
     await settle();
-    expect(tab.s).toEqual({ companions: [A, B], loading: false, error: null, filter: "all" });
+    expect(tab.fields).toEqual({ companions: [A, B], loading: false, error: null, filter: "all" });
   });
 
   test("a failed load shows its message; Try again shows the spinner until the answer", async () => {
     const { tab, answers, settle } = catalogue();
     answers[0].reject(new ApiError("No connection.", 0));
     await settle();
-    expect(tab.s).toMatchObject({ companions: [], loading: false, error: "No connection." });
+    expect(tab.fields).toMatchObject({ companions: [], loading: false, error: "No connection." });
 
     const retried = tab._retry();
     // The old message stays below the spinner while the retry runs.
-    expect(tab.s).toMatchObject({ loading: true, error: "No connection." });
+    expect(tab.fields).toMatchObject({ loading: true, error: "No connection." });
     await settle();
-    expect(tab.s.loading).toBe(true);
+    expect(tab.fields.loading).toBe(true);
 
     answers[1].resolve([A]);
     await retried;
-    expect(tab.s).toMatchObject({ companions: [A], loading: false, error: null });
+    expect(tab.fields).toMatchObject({ companions: [A], loading: false, error: null });
   });
 
   test("a failed refresh keeps the list in memory for the next success", async () => {
@@ -64,10 +65,10 @@ describe("CompanionsTabState", () => {
     await settle();
 
     void tab._load();
-    expect(tab.s.loading).toBe(false);
+    expect(tab.fields.loading).toBe(false);
     answers[1].reject(new ApiError("Server busy.", 503));
     await settle();
-    expect(tab.s).toMatchObject({ companions: [A, B], loading: false, error: "Server busy." });
+    expect(tab.fields).toMatchObject({ companions: [A, B], loading: false, error: "Server busy." });
   });
 
   test("any other failure ends loading without a message and keeps the list", async () => {
@@ -79,13 +80,13 @@ describe("CompanionsTabState", () => {
     void tab._load();
     answers[1].reject(new TypeError("companions"));
     await settle();
-    expect(tab.s).toEqual({ companions: [A], loading: false, error: null, filter: "m" });
+    expect(tab.fields).toEqual({ companions: [A], loading: false, error: null, filter: "m" });
 
     // Also when it ends the first load.
     const first = catalogue();
     first.answers[0].reject(new TypeError("companions"));
     await first.settle();
-    expect(first.tab.s).toMatchObject({ companions: [], loading: false, error: null });
+    expect(first.tab.fields).toMatchObject({ companions: [], loading: false, error: null });
   });
 
   test("loads are not serialised: the last answer to arrive wins", async () => {
@@ -95,7 +96,7 @@ describe("CompanionsTabState", () => {
     await settle();
     answers[0].resolve([A]);
     await settle();
-    expect(tab.s.companions).toEqual([A]);
+    expect(tab.fields.companions).toEqual([A]);
   });
 
   test("a filter tap sets the key, also again, and changes nothing else", async () => {
@@ -104,7 +105,7 @@ describe("CompanionsTabState", () => {
     await settle();
     tab._setFilter("caring");
     tab._setFilter("caring");
-    expect(tab.s).toMatchObject({ filter: "caring", companions: [A, B] });
+    expect(tab.fields).toMatchObject({ filter: "caring", companions: [A, B] });
     expect(service.companions).toHaveBeenCalledTimes(1);
   });
 
@@ -121,7 +122,7 @@ describe("CompanionsTabState", () => {
     chats[0].resolve();
     await settle();
     expect(service.companions).toHaveBeenCalledTimes(2);
-    expect(tab.s.loading).toBe(false);
+    expect(tab.fields.loading).toBe(false);
 
     const talked = {
       ...B,
@@ -129,7 +130,7 @@ describe("CompanionsTabState", () => {
     };
     answers[1].resolve([A, talked]);
     await opened;
-    expect(tab.s).toMatchObject({ companions: [A, talked], loading: false, error: null });
+    expect(tab.fields).toMatchObject({ companions: [A, talked], loading: false, error: null });
   });
 
   test("a chat that could not be pushed neither throws nor reloads", async () => {
@@ -139,16 +140,16 @@ describe("CompanionsTabState", () => {
     openChat.mockRejectedValueOnce(new Error("navigator not ready"));
     await expect(tab._open(A)).resolves.toBeUndefined();
     expect(service.companions).toHaveBeenCalledTimes(1);
-    expect(tab.s).toMatchObject({ companions: [A], loading: false, error: null });
+    expect(tab.fields).toMatchObject({ companions: [A], loading: false, error: null });
   });
 
-  test("results after dispose change nothing", async () => {
+  test("results after stop change nothing", async () => {
     const { tab, service, answers, chats, settle } = catalogue();
-    const before = tab.s;
+    const before = tab.fields;
     const listener = jest.fn();
     tab.subscribe(listener);
     void tab._open(A);
-    tab.dispose();
+    tab.stop();
 
     answers[0].resolve([A]);
     chats[0].resolve();
@@ -166,6 +167,7 @@ describe("HomeScreenState", () => {
   function home(me: jest.Mock) {
     const onMeUpdated = jest.fn();
     const state = new HomeScreenState({ service: fakeService({ me }), onMeUpdated });
+    state.start();
     return { state, onMeUpdated };
   }
 
@@ -175,32 +177,32 @@ describe("HomeScreenState", () => {
       .mockResolvedValueOnce(ME)
       .mockResolvedValueOnce({ ...ME, today: { messages_left: 3 } });
     const { state, onMeUpdated } = home(me);
-    expect(state.s.tab).toBe(0);
+    expect(state.fields.tab).toBe("companions");
 
-    state._select(1);
-    expect(state.s.tab).toBe(1);
-    state._select(1);
+    state._select("account");
+    expect(state.fields.tab).toBe("account");
+    state._select("account");
     await jest.advanceTimersByTimeAsync(0);
     expect(me).toHaveBeenCalledTimes(2);
     expect(onMeUpdated.mock.calls).toEqual([[ME], [{ ...ME, today: { messages_left: 3 } }]]);
 
-    state._select(0);
+    state._select("companions");
     await jest.advanceTimersByTimeAsync(0);
-    expect(state.s.tab).toBe(0);
+    expect(state.fields.tab).toBe("companions");
     expect(me).toHaveBeenCalledTimes(2);
   });
 
   test("a failed refresh is silent and an answer after home is gone is dropped", async () => {
     const failing = home(jest.fn().mockRejectedValue(new ApiError("No connection.", 0)));
-    failing.state._select(1);
+    failing.state._select("account");
     await jest.advanceTimersByTimeAsync(0);
-    expect(failing.state.s.tab).toBe(1);
+    expect(failing.state.fields.tab).toBe("account");
     expect(failing.onMeUpdated).not.toHaveBeenCalled();
 
     const late = deferred<JsonObject>();
     const closed = home(jest.fn(() => late.promise));
-    closed.state._select(1);
-    closed.state.dispose();
+    closed.state._select("account");
+    closed.state.stop();
     late.resolve(ME);
     await jest.advanceTimersByTimeAsync(0);
     expect(closed.onMeUpdated).not.toHaveBeenCalled();

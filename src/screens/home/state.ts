@@ -18,11 +18,17 @@ export interface CompanionsTabDeps {
   openChat: (companion: Companion) => Promise<void>;
 }
 
-/** The catalogue's state (`_CompanionsTabState`); it starts loading as soon as it exists. */
+/** The catalogue's state (`_CompanionsTabState`); it starts loading when first shown. */
 export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
+  private loadsInFlight = 0;
+
   constructor(private readonly deps: CompanionsTabDeps) {
     super({ companions: [], loading: true, error: null, filter: "all" });
-    void this._load();
+  }
+
+  /** A restart loads again only when the first answer was dropped while stopped. */
+  protected override onStart(): void {
+    if (this.fields.loading && this.loadsInFlight === 0) void this._load();
   }
 
   /**
@@ -31,12 +37,15 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
    * serialised; the last answer to arrive wins.
    */
   async _load(): Promise<void> {
+    this.loadsInFlight++;
     try {
       const companions = await this.deps.service.companions();
       this.set({ companions, error: null, loading: false });
     } catch (e) {
       // Only the service's own errors carry words for the user; anything else keeps the old view.
       this.set(e instanceof ApiError ? { error: e.message, loading: false } : { loading: false });
+    } finally {
+      this.loadsInFlight--;
     }
   }
 
@@ -63,9 +72,10 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
   }
 }
 
+export type HomeTab = "companions" | "account";
+
 export interface HomeFields {
-  /** Index of the selected tab: 0 the catalogue, 1 the account. */
-  tab: number;
+  tab: HomeTab;
 }
 
 export interface HomeDeps {
@@ -74,18 +84,16 @@ export interface HomeDeps {
   onMeUpdated: (me: JsonObject) => void;
 }
 
-export const ACCOUNT_TAB = 1;
-
 /** The home shell's state (`_HomeScreenState`): only the choice of tab. */
 export class HomeScreenState extends ScreenState<HomeFields> {
   constructor(private readonly deps: HomeDeps) {
-    super({ tab: 0 });
+    super({ tab: "companions" });
   }
 
   /** Selecting the account tab, even again, refreshes `me`; a failed refresh changes nothing. */
-  _select(index: number): void {
-    this.set({ tab: index });
-    if (index !== ACCOUNT_TAB) return;
+  _select(tab: HomeTab): void {
+    this.set({ tab });
+    if (tab !== "account") return;
     this.deps.service.me().then(
       (me) => {
         if (this.shown) this.deps.onMeUpdated(me);

@@ -6,13 +6,15 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ApiError, type Companion, type JsonObject } from "../../api";
 import { AccountScreen } from "../account";
 import { CompanionsTab } from "./CompanionsTab";
-import { companion, deferred, fakeService } from "./fakes";
+import { companion, deferred, fakeService } from "../../../test/catalogueFakes";
 import { HomeScreen } from "./HomeScreen";
+import { realClock } from "../../platform/clock";
+import { fakeServices, withServices } from "../../../test/services";
 
 jest.mock("../account", () => ({ AccountScreen: jest.fn(() => null) }));
 
 const NOW = new Date(2025, 2, 4, 12, 0);
-const clock = { now: () => NOW };
+const clockAt = { ...realClock, now: () => NOW };
 const at = (d: Date) => d.toISOString();
 
 const MEERA = companion(1, {
@@ -40,7 +42,9 @@ async function mountTab(list: Companion[] | Error = [MEERA, ARJUN, ZOYA]) {
   });
   const service = fakeService({ companions });
   const openChat = jest.fn(async (_c: Companion) => {});
-  render(<CompanionsTab service={service} openChat={openChat} clock={clock} />);
+  render(<CompanionsTab />, {
+    wrapper: withServices(fakeServices({ service, clock: clockAt, navigation: { openChat } })),
+  });
   await act(async () => {});
   return { companions, openChat };
 }
@@ -136,9 +140,9 @@ describe("CompanionsTab", () => {
       .mockRejectedValueOnce(new ApiError("No connection.", 0))
       .mockImplementationOnce(() => retry.promise);
     const retry = deferred<Companion[]>();
-    render(
-      <CompanionsTab service={fakeService({ companions })} openChat={jest.fn()} clock={clock} />,
-    );
+    render(<CompanionsTab />, {
+      wrapper: withServices(fakeServices({ service: fakeService({ companions }), clock: clockAt })),
+    });
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     await act(async () => {});
     expect(screen.getByText("No connection.")).toBeTruthy();
@@ -162,9 +166,9 @@ describe("CompanionsTab", () => {
       .fn()
       .mockResolvedValueOnce([ZOYA])
       .mockImplementationOnce(() => next.promise);
-    render(
-      <CompanionsTab service={fakeService({ companions })} openChat={jest.fn()} clock={clock} />,
-    );
+    render(<CompanionsTab />, {
+      wrapper: withServices(fakeServices({ service: fakeService({ companions }), clock: clockAt })),
+    });
     await act(async () => {});
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
     expect(pull().props.refreshing).toBe(false);
@@ -202,8 +206,9 @@ describe("HomeScreen", () => {
     const onSignOut = jest.fn();
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <HomeScreen me={ME} onSignOut={onSignOut} onMeUpdated={onMeUpdated} service={service} />
+        <HomeScreen me={ME} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />
       </SafeAreaProvider>,
+      { wrapper: withServices(fakeServices({ service })) },
     );
     return { companions, onMeUpdated, onSignOut };
   }
