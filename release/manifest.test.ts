@@ -95,7 +95,9 @@ function pngSize(file: string) {
 
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), "lumika-prebuild-"));
-  for (const entry of ["app.json", "package.json", "assets", "scripts"]) {
+  // What prebuild reads; `modules` holds local native modules, which autolinking links too.
+  for (const entry of ["app.json", "package.json", "assets", "scripts", "modules"]) {
+    if (!fs.existsSync(path.join(root, entry))) continue;
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, "node_modules"), path.join(work, "node_modules"), "dir");
@@ -113,7 +115,7 @@ beforeAll(async () => {
     autolinkedAndroidDirs(work)
       .flatMap(releaseManifestsUnder)
       .map(async (file) => ({
-        file: path.relative(root, file),
+        file: path.relative(file.startsWith(work) ? work : root, file),
         manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
       })),
   );
@@ -196,6 +198,17 @@ test("no component but the launcher activity is exported", () => {
   expect(
     filters.flatMap((f) => children(f, "category").map((c) => attr(c, "android:name"))),
   ).toEqual(["android.intent.category.LAUNCHER"]);
+});
+
+test("no foreground service is declared, as no foreground-service permission is kept", () => {
+  const foreground = [{ manifest: appManifest }, ...libraryManifests].flatMap(({ manifest }) =>
+    applications(manifest).flatMap((app) =>
+      children(app, "service")
+        .filter((s) => !removed(s) && attr(s, "android:foregroundServiceType") !== undefined)
+        .map((s) => attr(s, "android:name")),
+    ),
+  );
+  expect(foreground).toEqual([]);
 });
 
 test("backup and cleartext traffic are off, and no unused plugin metadata is left", () => {
