@@ -3,7 +3,7 @@ import { useEffect, useRef, type ComponentProps, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { IconButton, Tooltip } from "react-native-paper";
 
-import { readMe, type JsonObject } from "../../api";
+import type { Me } from "../../api";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen } from "../../state";
 import {
@@ -60,11 +60,10 @@ export function AccountView({
 }: {
   state: AccountScreenState;
   snapshot: AccountSnapshot;
-  me: JsonObject;
+  me: Me;
 }) {
   const insets = useSafeInsets();
-  const info = readMe(me);
-  const ends = endDate(info.endsAt);
+  const ends = endDate(me.endsAt);
   const refresh = () => void state._refresh();
 
   return (
@@ -87,11 +86,11 @@ export function AccountView({
         actions={<RefreshButton onPress={refresh} />}
       />
 
-      {_panel(
+      {panel(
         <View style={styles.profile}>
           <View style={styles.grow}>
-            <Text style={styles.name}>{info.name}</Text>
-            <Text style={styles.email}>{info.email}</Text>
+            <Text style={styles.name}>{me.name}</Text>
+            <Text style={styles.email}>{me.email}</Text>
           </View>
           <Tooltip title="Change name">
             <IconButton
@@ -106,41 +105,43 @@ export function AccountView({
         </View>,
       )}
 
-      {_panel(
+      {panel(
         <>
           <View style={styles.planLine}>
             <Text style={styles.muted}>Your plan</Text>
-            <Text style={styles.planName}>{info.planName}</Text>
+            <Text style={styles.planName}>{me.planName}</Text>
           </View>
           {ends !== null ? <Text style={styles.ends}>{"Active until " + ends}</Text> : null}
           <View style={styles.figures}>
-            {_stat(info.messagesLeft, "messages left today")}
-            {_stat(info.selfiesLeft, "selfies left")}
-            {showsVoiceNotes(info.dailyVoiceNotes)
-              ? _stat(info.voiceNotesLeft, "voice notes left")
+            {figure(me.messagesLeft, "messages left today")}
+            {figure(me.selfiesLeft, "selfies left")}
+            {showsVoiceNotes(me.dailyVoiceNotes)
+              ? figure(me.voiceNotesLeft, "voice notes left")
               : null}
           </View>
           <Text style={styles.reset}>Limits reset at midnight.</Text>
         </>,
       )}
 
-      {_panel(
+      {panel(
         <>
-          {_row("file-document-outline", "Terms of use", () => state._open(info.links.terms))}
-          {_row("lock-outline", "Privacy policy", () => state._open(info.links.privacy))}
-          {_row("shield-check-outline", "Community guidelines", () =>
-            state._open(info.links.guidelines),
+          {actionRow("file-document-outline", "Terms of use", () => state._open(me.links.terms))}
+          {actionRow("lock-outline", "Privacy policy", () => state._open(me.links.privacy))}
+          {actionRow("shield-check-outline", "Community guidelines", () =>
+            state._open(me.links.guidelines),
           )}
-          {_row("face-agent", "Grievance officer", () => state._open(info.links.grievance))}
-          {_row("email-outline", "Contact us", () => state._open(info.links.contact))}
+          {actionRow("face-agent", "Grievance officer", () => state._open(me.links.grievance))}
+          {actionRow("email-outline", "Contact us", () => state._open(me.links.contact))}
         </>,
       )}
 
-      {_panel(
+      {panel(
         <>
-          {_row("logout", "Sign out", () => void state._signOut())}
-          {_row("delete-sweep", "Delete all chats", () => void state._clearAll(), { danger: true })}
-          {_row("account-minus", "Delete my account", () => void state._deleteAccount(), {
+          {actionRow("logout", "Sign out", () => void state._signOut())}
+          {actionRow("delete-sweep", "Delete all chats", () => void state._clearAll(), {
+            danger: true,
+          })}
+          {actionRow("account-minus", "Delete my account", () => void state._deleteAccount(), {
             danger: true,
           })}
         </>,
@@ -152,7 +153,7 @@ export function AccountView({
 }
 
 /** One tappable row; only the colour marks a destructive one. */
-function _row(icon: IconName, label: string, action: () => void, { danger = false } = {}) {
+function actionRow(icon: IconName, label: string, action: () => void, { danger = false } = {}) {
   const tint = danger ? colDanger : colMuted;
   return (
     <Pressable
@@ -169,7 +170,7 @@ function _row(icon: IconName, label: string, action: () => void, { danger = fals
   );
 }
 
-function _stat(figure: number, label: string) {
+function figure(figure: number, label: string) {
   return (
     <View key={label} style={styles.stat}>
       <Text style={styles.figure}>{String(figure)}</Text>
@@ -178,7 +179,7 @@ function _stat(figure: number, label: string) {
   );
 }
 
-function _panel(children: ReactNode) {
+function panel(children: ReactNode) {
   return <View style={styles.panel}>{children}</View>;
 }
 

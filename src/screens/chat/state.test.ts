@@ -3,6 +3,7 @@ import {
   allowanceLine,
   bubblePause,
   localTime,
+  limitReached,
   onlyEmoji,
   rowGap,
   type ChatDeps,
@@ -124,12 +125,11 @@ describe("history", () => {
     );
     expect(state.fields.loading).toBe(false);
     expect(state.fields.messagesLeft).toBeNull();
-    expect(state.limitReached).toBe(false);
+    expect(limitReached(state.fields)).toBe(false);
   });
 
   test("an empty history without a greeting leaves the transcript empty", async () => {
-    const { greeting: _g, ...bare } = companion;
-    const { state } = await loaded({ companion: bare });
+    const { state } = await loaded({ companion: { ...companion, greeting: [] } });
     expect(state.fields.items).toEqual([]);
   });
 
@@ -159,7 +159,7 @@ describe("history", () => {
       { text: "c", kind: "text", mine: false, id: 9 },
     ]);
     expect(state.fields.messagesLeft).toBe(0);
-    expect(state.limitReached).toBe(true);
+    expect(limitReached(state.fields)).toBe(true);
   });
 
   test("a failed load appends the error as a notice below what was there", async () => {
@@ -246,7 +246,12 @@ describe("sending", () => {
       mine: false,
       id: 5,
     });
-    expect(state.fields.items[base + 1]).toEqual({ text: bubbles[0], kind: "text", mine: false, id: 5 });
+    expect(state.fields.items[base + 1]).toEqual({
+      text: bubbles[0],
+      kind: "text",
+      mine: false,
+      id: 5,
+    });
     expect(state.fields).toMatchObject({ messagesLeft: 4, sending: false, typing: false });
   });
 
@@ -316,7 +321,7 @@ describe("sending", () => {
     const { state } = await loaded({}, service);
     void state._send("hey");
     await jest.advanceTimersByTimeAsync(450);
-    expect(state.limitReached).toBe(true);
+    expect(limitReached(state.fields)).toBe(true);
   });
 
   test("any other failure shows nothing and ends the send", async () => {

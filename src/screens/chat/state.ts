@@ -2,13 +2,7 @@ import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import { countGraphemes } from "unicode-segmenter/grapheme";
 
-import {
-  ApiError,
-  readCompanion,
-  type Companion,
-  type Service,
-  type StoredMessage,
-} from "../../api";
+import { ApiError, type Companion, type Service, type StoredMessage } from "../../api";
 import type { Clock } from "../../platform/clock";
 import { ScreenState } from "../../state";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
@@ -80,16 +74,21 @@ export interface ChatDeps {
 // ---- pure rules ---------------------------------------------------------------------------
 
 /** Letters or digits anywhere: such a text is never drawn as emoji only. */
-export const _letters = /[\p{L}\p{N}]/u;
-const _punctuationOnly = /^[\p{P}\s]+$/u;
+export const LETTERS = /[\p{L}\p{N}]/u;
+const PUNCTUATION_ONLY = /^[\p{P}\s]+$/u;
 
 /** True for a short run of emoji or symbols (at most three user-perceived characters). */
 export function onlyEmoji(text: string): boolean {
   const t = text.trim();
   if (t === "") return false;
-  if (_letters.test(t)) return false;
+  if (LETTERS.test(t)) return false;
   if (countGraphemes(t) > 3) return false;
-  return !_punctuationOnly.test(t);
+  return !PUNCTUATION_ONLY.test(t);
+}
+
+/** Only a known 0 closes the composer; an allowance not yet known does not. */
+export function limitReached(fields: Pick<ChatFields, "messagesLeft">): boolean {
+  return fields.messagesLeft === 0;
 }
 
 /** The typing pause before every bubble after the first: it grows with the bubble's length. */
@@ -147,21 +146,17 @@ export class ChatScreenState extends ScreenState<ChatFields> {
     this.deps = deps;
   }
 
-  /** The companion record, as the catalogue handed it over. */
+  /** The companion, as the catalogue handed it over. */
   get companion(): Companion {
     return this.deps.companion;
   }
 
   get name(): string {
-    return readCompanion(this.deps.companion).name;
+    return this.deps.companion.name;
   }
 
   private get slug(): string {
-    return readCompanion(this.deps.companion).slug;
-  }
-
-  get limitReached(): boolean {
-    return this.fields.messagesLeft === 0;
+    return this.deps.companion.slug;
   }
 
   private historyInFlight = false;
@@ -189,7 +184,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
       if (this.shown) {
         const items: Item[] = [];
         if (history.messages.length === 0) {
-          for (const line of readCompanion(this.deps.companion).greeting) {
+          for (const line of this.deps.companion.greeting) {
             items.push({ text: line, kind: "text", mine: false });
           }
         }
@@ -232,10 +227,6 @@ export class ChatScreenState extends ScreenState<ChatFields> {
       );
   }
 
-  _onlyEmoji(text: string): boolean {
-    return onlyEmoji(text);
-  }
-
   // ---- sending ---------------------------------------------------------------------------
 
   /** Sends the composer's text, or `text` when given (hold-to-send of an emoji). */
@@ -253,7 +244,11 @@ export class ChatScreenState extends ScreenState<ChatFields> {
     await this.wait(this.deps.clock, 450, false);
     if (this.shown) this.set({ typing: true });
     try {
-      const reply = await this.deps.service.send(this.slug, message, localTime(this.deps.clock.now()));
+      const reply = await this.deps.service.send(
+        this.slug,
+        message,
+        localTime(this.deps.clock.now()),
+      );
       const id = reply.id ?? undefined;
       let stopped = false;
       for (let i = 0; i < reply.bubbles.length; i++) {
@@ -319,7 +314,9 @@ export class ChatScreenState extends ScreenState<ChatFields> {
       }
     }
     if (!this.shown) return;
-    const answer = await this.deps.openReportSheet(this.fields.reportReasons.map(([k, v]) => [k, v]));
+    const answer = await this.deps.openReportSheet(
+      this.fields.reportReasons.map(([k, v]) => [k, v]),
+    );
     if (!answer || answer.reason === "") return;
     try {
       const message = await this.deps.service.report(

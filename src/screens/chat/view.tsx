@@ -17,7 +17,6 @@ import {
 } from "react-native";
 import { IconButton, Menu } from "react-native-paper";
 
-import { readCompanion } from "../../api";
 import {
   actionGradient,
   colAccent,
@@ -38,7 +37,14 @@ import { moodColors } from "../../theme/moods";
 import { useSlice } from "../../state";
 import { EmojiPanel } from "./emoji";
 import { EntryRow, IntroCard } from "./rows";
-import { allowanceLine, rowGap, type ChatFields, type ChatScreenState, type Item } from "./state";
+import {
+  allowanceLine,
+  limitReached,
+  rowGap,
+  type ChatFields,
+  type ChatScreenState,
+  type Item,
+} from "./state";
 import { TypingDots } from "./typing";
 
 export type Row =
@@ -104,7 +110,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   // until first opened: Paper's menu, mounted closed, hands the web focus to its anchor once its
   // hide animation ends, which would pull the caret out of the composer just after opening.
   const [menu, setMenu] = useState<boolean | null>(null);
-  const c = readCompanion(state.companion);
+  const companion = state.companion;
   const moreOptions = (
     <IconButton
       icon="dots-vertical"
@@ -121,17 +127,20 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
       divider
       backgroundColor={colBackground}
       style={styles.header}
-      leading={<CompanionAvatar companion={state.companion} size={40} />}
+      leading={<CompanionAvatar companion={companion} size={40} />}
       title={
         <View style={styles.titles}>
           <Text style={serif(19)} numberOfLines={1} accessibilityRole="header">
-            {c.name}
+            {companion.name}
           </Text>
           {typing ? (
             <Text style={[styles.subtitle, { color: colOnline }]}>typing…</Text>
           ) : (
-            <Text style={[styles.subtitle, { color: moodColors(c.mood) }]} numberOfLines={1}>
-              {c.moodLabel + " · AI companion"}
+            <Text
+              style={[styles.subtitle, { color: moodColors(companion.mood) }]}
+              numberOfLines={1}
+            >
+              {companion.moodLabel + " · AI companion"}
             </Text>
           )}
         </View>
@@ -227,7 +236,7 @@ function Composer({ state }: { state: ChatScreenState }) {
   const text = useSlice(state, (s) => s.messageField);
   const cursor = useSlice(state, (s) => s.cursorRequest);
   const sending = useSlice(state, (s) => s.sending);
-  const limit = useSlice(state, (s) => s.messagesLeft === 0);
+  const limit = useSlice(state, limitReached);
   const emojiOpen = useSlice(state, (s) => s.emojiOpen);
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();

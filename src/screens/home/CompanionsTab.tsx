@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { Button } from "react-native-paper";
 
-import { readCompanion, type Companion } from "../../api";
+import type { Companion } from "../../api";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen } from "../../state";
 import {
@@ -43,7 +43,7 @@ import {
   gridLayout,
   moodColors,
   recents,
-  shown,
+  shownCompanions,
   timeLabel,
 } from "./logic";
 import { CompanionsTabState } from "./state";
@@ -142,7 +142,7 @@ function buildRows(companions: Companion[], filter: string, columns: number, now
   if (recent.length > 0) {
     rows.push({ kind: "heading", key: "heading-recent", text: "Your chats" });
     recent.forEach((c, i) => {
-      const at = readCompanion(c).lastMessage?.at ?? "";
+      const at = c.lastMessage?.at ?? "";
       rows.push({ kind: "recent", key: `recent-${i}`, companion: c, time: timeLabel(at, now) });
     });
   }
@@ -152,7 +152,7 @@ function buildRows(companions: Companion[], filter: string, columns: number, now
     text: recent.length > 0 ? "Meet someone new" : "Who would you like to talk to?",
   });
   rows.push({ kind: "chips", key: "chips" });
-  const cards = shown(companions, filter);
+  const cards = shownCompanions(companions, filter);
   for (let i = 0; i < cards.length; i += columns) {
     rows.push({
       kind: "cards",
@@ -229,13 +229,13 @@ const RecentTile = memo(function RecentTile({
   time: string;
   onOpen: Open;
 }) {
-  const c = readCompanion(companion);
-  const preview = (c.lastMessage?.fromMe ? "You: " : "") + (c.lastMessage?.text ?? "");
+  const preview =
+    (companion.lastMessage?.fromMe ? "You: " : "") + (companion.lastMessage?.text ?? "");
   return (
     <Pressable
       testID="recent-chat"
       accessibilityRole="button"
-      accessibilityLabel={[c.name, preview, time].filter((t) => t !== "").join(", ")}
+      accessibilityLabel={[companion.name, preview, time].filter((t) => t !== "").join(", ")}
       android_ripple={ripple}
       onPress={() => onOpen(companion)}
       style={styles.recent}
@@ -243,7 +243,7 @@ const RecentTile = memo(function RecentTile({
       <CompanionAvatar companion={companion} size={52} />
       <View style={styles.recentText}>
         <Text style={sans(15, { weight: "bold" })} numberOfLines={1}>
-          {c.name}
+          {companion.name}
         </Text>
         <Text style={sans(13.5, { color: colMuted })} numberOfLines={1} ellipsizeMode="tail">
           {preview}
@@ -312,14 +312,15 @@ const Card = memo(function Card({
   height: number;
   onOpen: Open;
 }) {
-  const c = readCompanion(companion);
   const accent = moodColors(companion.mood);
-  const title = `${c.name}, ${c.age}`;
+  const title = `${companion.name}, ${companion.age}`;
   return (
     <Pressable
       testID="companion-card"
       accessibilityRole="button"
-      accessibilityLabel={[title, c.city, c.moodLabel, c.quote].filter((t) => t !== "").join(", ")}
+      accessibilityLabel={[title, companion.city, companion.moodLabel, companion.quote]
+        .filter((t) => t !== "")
+        .join(", ")}
       android_ripple={ripple}
       onPress={() => onOpen(companion)}
       style={[styles.card, { width, height }]}
@@ -333,7 +334,7 @@ const Card = memo(function Card({
           ]}
         >
           <Text style={[sans(11, { color: accent, weight: "bold" })]} numberOfLines={1}>
-            {c.moodLabel}
+            {companion.moodLabel}
           </Text>
         </View>
       </View>
@@ -343,14 +344,14 @@ const Card = memo(function Card({
         </Text>
         {/* A missing city still takes its line, so every card has the same rhythm. */}
         <Text style={sans(13, { color: colMuted })} numberOfLines={1} ellipsizeMode="tail">
-          {c.city === "" ? "\u00A0" : c.city}
+          {companion.city === "" ? "\u00A0" : companion.city}
         </Text>
         <Text
           style={[sans(12.5, { color: colText }), styles.quote]}
           numberOfLines={2}
           ellipsizeMode="tail"
         >
-          {`\u201C${c.quote}\u201D`}
+          {`\u201C${companion.quote}\u201D`}
         </Text>
       </View>
     </Pressable>

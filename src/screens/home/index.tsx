@@ -1,4 +1,12 @@
 export { HomeScreen } from "./HomeScreen";
 export { CompanionsTab } from "./CompanionsTab";
-export { FILTERS, MOOD_COLORS, gridLayout, moodColors, recents, shown, timeLabel } from "./logic";
+export {
+  FILTERS,
+  MOOD_COLORS,
+  gridLayout,
+  moodColors,
+  recents,
+  shownCompanions,
+  timeLabel,
+} from "./logic";
 export { CompanionsTabState, HomeScreenState } from "./state";

@@ -1,20 +1,18 @@
 import { formatISO } from "date-fns/formatISO";
 
-import type { Companion } from "../../api";
+import { readCompanion, type Companion, type JsonObject } from "../../api";
 import { colAccent } from "../../theme";
-import { gridLayout, moodColors, recents, shown, timeLabel } from "./logic";
+import { gridLayout, moodColors, recents, shownCompanions, timeLabel } from "./logic";
 
-const withAt = (name: string, at: string): Companion => ({
-  name,
-  last_message: { at, text: "hi", from_me: false },
-});
+const withAt = (name: string, at: string): Companion =>
+  readCompanion({ name, last_message: { at, text: "hi", from_me: false } });
 
 describe("recents", () => {
   test("keeps only companions with a last message, latest text first", () => {
     const list: Companion[] = [
       withAt("Old", "2025-03-01T10:00:00Z"),
-      { name: "Never", last_message: null },
-      { name: "Absent" },
+      readCompanion({ name: "Never", last_message: null }),
+      readCompanion({ name: "Absent" }),
       withAt("New", "2025-03-04T10:00:00Z"),
       withAt("Mid", "2025-03-02T10:00:00Z"),
     ];
@@ -36,13 +34,15 @@ describe("recents", () => {
 });
 
 describe("shown", () => {
-  const list: Companion[] = [
-    { name: "A", gender: "f", mood: "caring" },
-    { name: "B", gender: "m", mood: "flirty" },
-    { name: "C", gender: "f", mood: "romantic" },
-    { name: "D", mood: "caring" },
-    { name: "E", gender: "x", mood: "y" },
-  ];
+  const list: Companion[] = (
+    [
+      { name: "A", gender: "f", mood: "caring" },
+      { name: "B", gender: "m", mood: "flirty" },
+      { name: "C", gender: "f", mood: "romantic" },
+      { name: "D", mood: "caring" },
+      { name: "E", gender: "x", mood: "y" },
+    ] as JsonObject[]
+  ).map(readCompanion);
   test.each([
     ["all", ["A", "B", "C", "D", "E"]],
     ["f", ["A", "C"]],
@@ -55,7 +55,7 @@ describe("shown", () => {
     ["y", ["E"]],
     ["nothing", []],
   ])("filter %s", (filter, names) => {
-    expect(shown(list, filter).map((c) => c.name)).toEqual(names);
+    expect(shownCompanions(list, filter).map((c) => c.name)).toEqual(names);
   });
 });
 

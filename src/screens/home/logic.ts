@@ -2,7 +2,7 @@ import { format } from "date-fns/format";
 import { parseISO } from "date-fns/parseISO";
 import { enUS } from "date-fns/locale/en-US";
 
-import { isObject, type Companion } from "../../api";
+import type { Companion } from "../../api";
 
 /** The filter chips, in the order they are shown. */
 export const FILTERS: readonly { key: string; label: string }[] = [
@@ -17,8 +17,7 @@ export const FILTERS: readonly { key: string; label: string }[] = [
 export { MOOD_COLORS, moodColors } from "../../theme/moods";
 
 function atOf(c: Companion): string {
-  const lm = c.last_message;
-  return isObject(lm) && typeof lm.at === "string" ? lm.at : "";
+  return c.lastMessage?.at ?? "";
 }
 
 /**
@@ -27,7 +26,7 @@ function atOf(c: Companion): string {
  */
 export function recents(companions: readonly Companion[]): Companion[] {
   return companions
-    .filter((c) => isObject(c.last_message))
+    .filter((c) => c.lastMessage !== null)
     .sort((a, b) => {
       const x = atOf(a);
       const y = atOf(b);
@@ -36,7 +35,7 @@ export function recents(companions: readonly Companion[]): Companion[] {
 }
 
 /** The companions a filter key lets through, in the service's order. */
-export function shown(companions: readonly Companion[], filter: string): Companion[] {
+export function shownCompanions(companions: readonly Companion[], filter: string): Companion[] {
   if (filter === "all") return companions.slice();
   return companions.filter((c) => c.gender === filter || c.mood === filter);
 }
