@@ -51,3 +51,14 @@ export function withAlpha(color: string, opacity: number): string {
     .padStart(2, "0");
   return `#${rgb}${alpha}`.toUpperCase();
 }
+
+/**
+ * A 32-bit 0xAARRGGBB colour as React Native reads it: "#RRGGBB" when opaque, else "#RRGGBBAA".
+ * A value that is not a whole number in range comes back as `colRaised`.
+ */
+export function argbColour(value: number): string {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) return colRaised;
+  const digits = value.toString(16).padStart(8, "0").toUpperCase();
+  const alpha = digits.slice(0, 2);
+  return `#${digits.slice(2)}${alpha === "FF" ? "" : alpha}`;
+}

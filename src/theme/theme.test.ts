@@ -1,5 +1,5 @@
 import { serif } from "./fonts";
-import { colAccent, colHairline, withAlpha } from "./palette";
+import { argbColour, colAccent, colHairline, withAlpha } from "./palette";
 import { tamrinTheme } from "./theme";
 
 describe("serif", () => {
@@ -35,6 +35,19 @@ describe("withAlpha", () => {
     ["rgb(1,2,3)", 0.5, "rgb(1,2,3)"],
   ])("%s at %f -> %s", (color, opacity, expected) => {
     expect(withAlpha(color, opacity)).toBe(expected);
+  });
+});
+
+describe("argbColour", () => {
+  test.each([
+    [0xffff5c8a, "#FF5C8A"],
+    [0x14ffffff, "#FFFFFF14"], // alpha moves to the end
+    [0x00000000, "#00000000"],
+    [0x1ffffffff, "#2D1A3A"], // out of range
+    [-1, "#2D1A3A"],
+    [1.5, "#2D1A3A"],
+  ])("%d -> %s", (value, expected) => {
+    expect(argbColour(value)).toBe(expected);
   });
 });
 

@@ -2,8 +2,7 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
-import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
-import type { TextStyle, ViewStyle } from "react-native";
+import type { TextStyle } from "react-native";
 import { MD3DarkTheme, configureFonts, type MD3Theme } from "react-native-paper";
 
 import { font, serif } from "./fonts";
@@ -131,26 +130,5 @@ export function tamrinTheme(): { paper: MD3Theme; navigation: NavigationTheme } 
   return { paper: paperTheme(), navigation: navigationTheme() };
 }
 
-/** Top bars: flat, on the screen background, with a serif title. For Paper's `Appbar.Header`. */
-export const appBarStyle: ViewStyle = {
-  backgroundColor: colBackground,
-  elevation: 0,
-  shadowOpacity: 0,
-};
+/** Top-bar titles: Playfair Display 700 at 22 in colText. */
 export const appBarTitleStyle: TextStyle = serif(22);
-
-/** The same top bar for native-stack screens that use the built-in header. */
-export const stackHeaderOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colBackground },
-  headerShadowVisible: false,
-  headerTintColor: colText,
-  headerTitleStyle: {
-    fontFamily: appBarTitleStyle.fontFamily,
-    fontSize: 22,
-    color: colText,
-  },
-  contentStyle: { backgroundColor: colBackground },
-};
-
-/** Dividers and card borders. */
-export const hairline = { borderColor: colHairline, borderWidth: 1 } as const;

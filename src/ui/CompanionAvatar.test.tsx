@@ -64,6 +64,17 @@ describe("CompanionAvatar", () => {
     expect(images()).toHaveLength(0);
   });
 
+  test("decoded colours (0xAARRGGBB) draw the same gradient as their texts", () => {
+    render(
+      <CompanionAvatar
+        testID="avatar"
+        companion={{ name: "Mira", color1: 0xff4fd1a5, color2: 0x80ffb84d }}
+        size={40}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(["#4FD1A5", "#FFB84D80"]);
+  });
+
   test("a name starting with an emoji shows the whole emoji", () => {
     render(<CompanionAvatar testID="avatar" companion={{ name: "👩🏽‍🚀 Nova" }} size={40} />);
     expect(screen.getByText("👩🏽‍🚀", hidden)).toBeTruthy();

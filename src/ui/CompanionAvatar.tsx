@@ -2,7 +2,7 @@ import { useState } from "react";
 import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from "react-native";
 import { splitGraphemes } from "unicode-segmenter/grapheme";
 
-import { hex, serif } from "../theme";
+import { argbColour, hex, serif } from "../theme";
 import { GradientBox } from "./GradientBox";
 import { PictureWithRetry } from "./PictureWithRetry";
 
@@ -14,7 +14,7 @@ export interface AvatarSubject {
   readonly name?: unknown;
   /** Absolute address of the picture. */
   readonly photo?: unknown;
-  /** The stand-by tile's gradient, as "#RRGGBB". */
+  /** The stand-by tile's gradient: 0xAARRGGBB values, or "#RRGGBB" texts as the service sends them. */
   readonly color1?: unknown;
   readonly color2?: unknown;
 }
@@ -81,6 +81,10 @@ export function CompanionAvatar({ companion, size, radius, testID }: CompanionAv
   );
 }
 
+function tileColour(value: unknown): string {
+  return typeof value === "number" ? argbColour(value) : hex(value);
+}
+
 function StandByTile({
   color1,
   color2,
@@ -99,7 +103,7 @@ function StandByTile({
   return (
     <GradientBox
       testID={testID}
-      colors={[hex(color1), hex(color2)]}
+      colors={[tileColour(color1), tileColour(color2)]}
       radius={radius}
       style={[StyleSheet.absoluteFill, styles.center]}
     >

@@ -8,9 +8,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { font } from "../theme";
+import { font, actionGradient, colAccent, white, withAlpha } from "../theme";
 import { GradientBox } from "./GradientBox";
-import { actionGradient, colAccent, white, withAlpha } from "../theme";
 
 export type PrimaryButtonProps = {
   label: string;

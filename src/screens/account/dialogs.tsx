@@ -1,16 +1,9 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import {
-  colMuted,
-  confirmDialog,
-  DialogFrame,
-  DialogText,
-  font,
-  openOverlay,
-  TextField,
-  withAlpha,
-} from "../../theme";
+import { confirmDialog, openOverlay } from "../../services";
+import { colMuted, font, withAlpha } from "../../theme";
+import { DialogFrame, DialogText, TextField } from "../../ui";
 import { deleteConfirmed, type AccountDialogs } from "./state";
 
 export const NAME_MAX = 60;

@@ -1,17 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { Chip } from "react-native-paper";
 
-import {
-  colAccent,
-  colHairline,
-  colMuted,
-  colNavBar,
-  colSurface,
-  colText,
-  font,
-  useSafeInsets,
-  withAlpha,
-} from "../../theme";
+import { colHairline, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
+import { ChoiceChip, useSafeInsets } from "../../ui";
 
 // Written as escapes so every selector and joiner is visible; no other selector is added, so
 // the coffee cup and the star stay single code points. U+1FAF6 sits in the first two lists on purpose.
@@ -154,24 +144,14 @@ export function EmojiPanel({ category, onCategory, onTap, onHold }: EmojiPanelPr
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="always"
         >
-          {EMOJI_TABLE.map(([name]) => {
-            const selected = name === category;
-            return (
-              <Chip
-                key={name}
-                mode="outlined"
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => onCategory(name)}
-                // Chips are 32 high; the slop makes the touch target 48.
-                hitSlop={{ top: 8, bottom: 8, left: 0, right: 0 }}
-                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-                textStyle={styles.chipText}
-              >
-                {name}
-              </Chip>
-            );
-          })}
+          {EMOJI_TABLE.map(([name]) => (
+            <ChoiceChip
+              key={name}
+              label={name}
+              selected={name === category}
+              onPress={() => onCategory(name)}
+            />
+          ))}
         </ScrollView>
         <ScrollView style={styles.grid} keyboardShouldPersistTaps="always">
           {rows.map((row, r) => (
@@ -210,10 +190,6 @@ const styles = StyleSheet.create({
   },
   chipScroll: { flexGrow: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  chip: { borderWidth: 1 },
-  chipSelected: { borderColor: colAccent, backgroundColor: withAlpha(colAccent, 0.25) },
-  chipIdle: { borderColor: colHairline, backgroundColor: colSurface },
-  chipText: { color: colText, fontFamily: font.medium, fontWeight: undefined },
   grid: { flex: 1, paddingHorizontal: 4 },
   row: { flexDirection: "row" },
   cell: {

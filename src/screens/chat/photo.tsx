@@ -1,11 +1,11 @@
 import { Image } from "expo-image";
 import { useState } from "react";
-import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import { IconButton } from "react-native-paper";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { ResumableZoom } from "react-native-zoom-toolkit";
 
 import { goBack } from "../../navigation";
-import { black, font, useSafeInsets, white } from "../../theme";
+import { black, font, white } from "../../theme";
+import { TopBar, useSafeInsets } from "../../ui";
 
 /** A companion's photo full screen, with pinch-zoom and pan. */
 export function PhotoView({ url, onBack = goBack }: { url: string; onBack?: () => void }) {
@@ -18,25 +18,22 @@ export function PhotoView({ url, onBack = goBack }: { url: string; onBack?: () =
   };
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <View style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left }]}>
-        <IconButton
-          icon="arrow-left"
-          iconColor={white}
-          size={24}
-          onPress={onBack}
-          accessibilityLabel="Back"
-          style={styles.back}
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          📸 AI-generated photo
-        </Text>
-      </View>
+      <TopBar
+        onBack={onBack}
+        backColor={white}
+        backgroundColor={black}
+        style={[styles.bar, { paddingLeft: insets.left + 4 }]}
+        title="📸 AI-generated photo"
+        titleStyle={styles.title}
+      />
       <View style={styles.body} onLayout={onLayout}>
         {size ? (
           <ResumableZoom>
             <Image
               source={{ uri: url }}
               contentFit="contain"
+              // Nothing of a conversation is written to the phone's disk.
+              cachePolicy="memory"
               style={size}
               accessibilityLabel="AI-generated photo"
               testID="photo-image"
@@ -50,8 +47,8 @@ export function PhotoView({ url, onBack = goBack }: { url: string; onBack?: () =
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: black },
-  bar: { flexDirection: "row", alignItems: "center", backgroundColor: black, minHeight: 56 },
-  back: { margin: 4, width: 48, height: 48 },
-  title: { color: white, fontSize: 16, fontFamily: font.semibold },
+  bar: { minHeight: 56 },
+  // A little air on both sides of the back control against the black.
+  title: { color: white, fontSize: 16, fontFamily: font.semibold, marginLeft: 4 },
   body: { flex: 1, overflow: "hidden" },
 });

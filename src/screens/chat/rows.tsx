@@ -1,24 +1,24 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, useState } from "react";
+import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { readCompanion, type Companion } from "../../api";
 import {
+  actionGradient,
   black,
   colGold,
   colMuted,
   colRaised,
   colSurface,
   colText,
-  CompanionAvatar,
   diagonal,
   font,
   serif,
   white,
   withAlpha,
 } from "../../theme";
+import { CompanionAvatar, PictureWithRetry } from "../../ui";
 import { onlyEmoji, type Item } from "./state";
 import { VoiceNote } from "./voice";
 
@@ -33,8 +33,6 @@ export const rowRenders = { count: 0 };
 function counted(): void {
   rowRenders.count++;
 }
-
-const USER_GRADIENT = ["#FF5C8A", "#C2366B"] as const;
 
 export type EntryRowProps = {
   item: Item;
@@ -106,7 +104,7 @@ export const EntryRow = memo(function EntryRow({
   const content = <Text style={textStyle}>{item.text}</Text>;
   const bubble =
     item.mine && !emoji ? (
-      <LinearGradient colors={USER_GRADIENT} {...diagonal} style={shape}>
+      <LinearGradient colors={actionGradient} {...diagonal} style={shape}>
         {content}
       </LinearGradient>
     ) : (
@@ -131,31 +129,19 @@ export const EntryRow = memo(function EntryRow({
   );
 });
 
-/** The photo cropped to its frame, with a spinner while it loads and a symbol if it fails. */
+/** The photo cropped to its frame: a spinner while it loads, a broken-image symbol if it never does. */
 function SelfieImage({ url }: { url: string }) {
-  // The loading phase is the picture's own, reported by the platform.
-  const [phase, setPhase] = useState<"loading" | "shown" | "failed">("loading");
   return (
-    <View style={StyleSheet.absoluteFill}>
-      {phase !== "shown" ? (
-        <View style={styles.placeholder}>
-          {phase === "loading" ? (
-            <ActivityIndicator size="small" color={colMuted} />
-          ) : (
-            <MaterialCommunityIcons name="image-broken-variant" size={32} color={colMuted} />
-          )}
+    <PictureWithRetry
+      url={url}
+      style={StyleSheet.absoluteFill}
+      placeholder={<ActivityIndicator size="small" color={colMuted} />}
+      fallback={
+        <View style={styles.broken}>
+          <MaterialCommunityIcons name="image-broken-variant" size={32} color={colMuted} />
         </View>
-      ) : null}
-      {phase !== "failed" ? (
-        <Image
-          source={{ uri: url }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setPhase("shown")}
-          onError={() => setPhase("failed")}
-        />
-      ) : null}
-    </View>
+      }
+    />
   );
 }
 
@@ -217,11 +203,13 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     backgroundColor: colSurface,
   },
-  placeholder: {
+  // The same fill as the placeholder while the picture loads.
+  broken: {
     position: "absolute",
     top: 0,
     left: 0,
     right: 0,
+    backgroundColor: colRaised,
     bottom: 0,
     alignItems: "center",
     justifyContent: "center",
@@ -236,13 +224,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   pillText: { color: white, fontSize: 11, fontFamily: font.medium },
-  voice: {
-    backgroundColor: colRaised,
-    borderRadius: 20,
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-  },
-  voiceText: { color: colMuted, fontSize: 13, fontFamily: font.medium },
   intro: { alignItems: "center", marginBottom: 14, paddingTop: 8 },
   introName: { marginTop: 8, textAlign: "center" },
   introCity: { color: colMuted, fontSize: 13, minHeight: 18, fontFamily: font.regular },

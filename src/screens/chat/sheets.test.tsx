@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { dismissOverlays, OverlayHost } from "../../theme";
+import { dismissOverlays, OverlayHost } from "../../services";
 import { openReplyMenu, openReportSheet } from "./sheets";
 
 afterEach(async () => {

@@ -3,18 +3,9 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { RadioButton } from "react-native-paper";
 
-import {
-  BottomSheet,
-  colAccent,
-  colDanger,
-  colMuted,
-  colText,
-  font,
-  openOverlay,
-  PrimaryButton,
-  TextField,
-  withAlpha,
-} from "../../theme";
+import { openOverlay } from "../../services";
+import { colAccent, colDanger, colMuted, colText, font, withAlpha } from "../../theme";
+import { BottomSheet, PrimaryButton, TextField } from "../../ui";
 
 export const NOTE_MAX_LENGTH = 500;
 

@@ -1,9 +1,0 @@
-import { useContext } from "react";
-import { SafeAreaInsetsContext, type EdgeInsets } from "react-native-safe-area-context";
-
-const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/** The safe-area insets, or zeros where no provider is mounted (isolated component tests). */
-export function useSafeInsets(): EdgeInsets {
-  return useContext(SafeAreaInsetsContext) ?? NONE;
-}
