@@ -1,11 +1,11 @@
-import { Api, ApiError, type JsonObject, type Service } from "./api";
+import { Api, ApiError, readMe, type JsonObject, type Me, type Service } from "./api";
 import { GateState, gateRoute, type GateFields } from "./gate";
 
 function fakeService(over: Partial<Service> = {}): Service {
   return {
     loadToken: jest.fn(async () => false),
     clearToken: jest.fn(async () => {}),
-    me: jest.fn(async () => ({})),
+    me: jest.fn(async () => readMe({})),
     ...over,
   } as unknown as Service;
 }
@@ -23,7 +23,8 @@ function gate(svc: Service) {
 
 describe("routing", () => {
   const base: GateFields = { me: null, loading: false, error: null };
-  test.each<[string, Partial<GateFields>, string]>([
+  // The raw answers go through the reader, so this is also the one test of "profile complete".
+  test.each<[string, Partial<Omit<GateFields, "me">> & { me?: JsonObject }, string]>([
     ["loading wins over everything", { loading: true, error: "x", me: {} }, "splash"],
     ["an error shows the failure view", { error: "x", me: {} }, "failure"],
     ["no me signs in", {}, "login"],
@@ -44,8 +45,8 @@ describe("routing", () => {
       "profile",
     ],
     ["the boolean true goes home", { me: { user: { profile_complete: true } } }, "home"],
-  ])("%s", (_n, patch, route) => {
-    expect(gateRoute({ ...base, ...patch })).toBe(route);
+  ])("%s", (_n, { me, ...patch }, route) => {
+    expect(gateRoute({ ...base, ...patch, me: me === undefined ? null : readMe(me) })).toBe(route);
   });
 });
 
@@ -59,7 +60,7 @@ describe("_start", () => {
   });
 
   test("a stored token: me answered becomes the gate's me", async () => {
-    const me = { user: { profile_complete: true } };
+    const me = readMe({ user: { profile_complete: true } });
     const { g } = gate(
       fakeService({ loadToken: jest.fn(async () => true), me: jest.fn(async () => me) }),
     );
@@ -70,7 +71,7 @@ describe("_start", () => {
 
   test("a 401 records nothing; another ApiError shows its message; Try again clears it and shows the splash", async () => {
     let answer: ApiError = new ApiError("Please sign in again.", 401);
-    const me = jest.fn(async (): Promise<JsonObject> => {
+    const me = jest.fn(async (): Promise<Me> => {
       throw answer;
     });
     const { g } = gate(fakeService({ loadToken: jest.fn(async () => true), me }));
@@ -84,7 +85,7 @@ describe("_start", () => {
 
     let release!: () => void;
     me.mockImplementationOnce(
-      () => new Promise<JsonObject>((resolve) => (release = () => resolve({}))),
+      () => new Promise<Me>((resolve) => (release = () => resolve(readMe({})))),
     );
     const retry = g._start();
     expect([g.fields.loading, g.fields.error]).toEqual([true, null]);
@@ -107,7 +108,7 @@ describe("_start", () => {
 describe("leaving the session", () => {
   test("the session-ended handler is installed in the client and closes everything above the gate", () => {
     const { g, api, closeAbove } = gate(fakeService());
-    g._setMe({ user: { profile_complete: true } });
+    g._setMe(readMe({ user: { profile_complete: true } }));
     api.onSessionEnded!();
     expect(closeAbove).toHaveBeenCalledTimes(1);
     expect(g.fields.me).toBeNull();
@@ -125,7 +126,7 @@ describe("leaving the session", () => {
   test("sign-out forgets the token without waiting for the store and sends no request", () => {
     const svc = fakeService({ clearToken: jest.fn(() => new Promise<void>(() => {})) });
     const { g, closeAbove } = gate(svc);
-    g._setMe({ user: { profile_complete: true } });
+    g._setMe(readMe({ user: { profile_complete: true } }));
     g._signOut();
     expect(svc.clearToken).toHaveBeenCalledTimes(1);
     expect(svc.me).not.toHaveBeenCalled();

@@ -1,8 +1,8 @@
-import { Api, ApiError, type JsonObject, type Service } from "./api";
+import { Api, ApiError, type Me, type Service } from "./api";
 import { ScreenState } from "./state";
 
 export interface GateFields {
-  me: JsonObject | null;
+  me: Me | null;
   loading: boolean;
   error: string | null;
 }
@@ -76,7 +76,7 @@ export class GateState extends ScreenState<GateFields> {
   };
 
   /** onSignedIn, onSaved and onMeUpdated all make the answer the gate's `me`. */
-  _setMe = (me: JsonObject): void => {
+  _setMe = (me: Me): void => {
     this.set({ me });
   };
 }
@@ -85,14 +85,5 @@ export function gateRoute(s: GateFields): GateRoute {
   if (s.loading) return "splash";
   if (s.error !== null) return "failure";
   if (s.me === null) return "login";
-  const user = s.me.user;
-  if (
-    typeof user === "object" &&
-    user !== null &&
-    !Array.isArray(user) &&
-    user.profile_complete === true
-  ) {
-    return "home";
-  }
-  return "profile";
+  return s.me.profileComplete ? "home" : "profile";
 }

@@ -1,12 +1,12 @@
 // Fakes shared by the catalogue's tests and its benchmark; never imported by the app.
-import type { Companion } from "../src/api";
+import { readCompanion, type Companion, type Json, type JsonObject } from "../src/api";
 
 export { deferred, fakeService, type Deferred } from "./fakes";
 
-/** A companion as the service sends it, with every member a card draws. */
-export function companion(i: number, over: Partial<Companion> = {}): Companion {
+/** A companion as the service would send it, with every member a card draws, read as the app reads it. */
+export function companion(i: number, over: Record<string, Json | undefined> = {}): Companion {
   const moods = ["caring", "romantic", "flirty"];
-  return {
+  return readCompanion({
     slug: `c${i}`,
     name: `Name${i}`,
     age: 20 + (i % 15),
@@ -20,5 +20,5 @@ export function companion(i: number, over: Partial<Companion> = {}): Companion {
     greeting: [],
     last_message: null,
     ...over,
-  };
+  } as JsonObject);
 }

@@ -1,12 +1,12 @@
 // Fakes shared by the chat's tests and benchmark.
-import type { Reply, Service } from "../src/api";
+import { readCompanion, type Reply, type Service } from "../src/api";
 import { realClock } from "../src/platform/clock";
 import { ChatScreenState, type ChatDeps } from "../src/screens/chat/state";
 import { deferred, fakeService as strictService } from "./fakes";
 
 export { deferred };
 
-export const companion = {
+export const companion = readCompanion({
   slug: "mira",
   name: "Mira",
   age: 24,
@@ -14,7 +14,7 @@ export const companion = {
   mood: "caring",
   mood_label: "Caring",
   greeting: ["Hi there", "How was your day?", "I missed you"],
-};
+});
 
 export function reply(over: Partial<Reply> = {}): Reply {
   return {

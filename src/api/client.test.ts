@@ -1,6 +1,6 @@
-import { Api, ApiError, type Transport } from "./client";
+import { Api, ApiError, MAX_BODY_BYTES, TOO_LARGE, type Transport } from "./client";
 import { checkBaseAddress } from "./config";
-import { entries, parseJson, type JsonObject } from "./json";
+import { entries, parseJson, parseOrderedJson, type JsonObject } from "./json";
 import { service } from "./endpoints";
 import type { SecureStore } from "../platform/secureStore";
 
@@ -36,7 +36,11 @@ function memoryStore(initial: Record<string, string> = {}) {
 
 /** A transport that answers each call with the next prepared answer. */
 function fakeTransport(
-  answers: ({ status: number; body?: string | Uint8Array } | "fail" | "hang")[],
+  answers: (
+    | { status: number; body?: string | Uint8Array; headers?: Record<string, string> }
+    | "fail"
+    | "hang"
+  )[],
 ) {
   const calls: Call[] = [];
   const transport: Transport = (url, init) => {
@@ -47,6 +51,7 @@ function fakeTransport(
     const bytes = typeof a.body === "string" ? enc(a.body) : (a.body ?? new Uint8Array());
     return Promise.resolve({
       status: a.status,
+      headers: { get: (name: string) => a.headers?.[name.toLowerCase()] ?? null },
       arrayBuffer: async () =>
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     });
@@ -111,6 +116,21 @@ describe("answers and the error they give", () => {
       401,
       '{"message":"Signed out elsewhere","signed_out":true}',
       "Signed out elsewhere",
+    ],
+    ["empty message gives the generic text", 400, '{"message":""}', generic(400)],
+    ["blank message gives the generic text", 400, '{"message":" \\n "}', generic(400)],
+    [
+      "blank first error falls back to the message",
+      422,
+      '{"message":"Bad","errors":{"a":["  "]}}',
+      "Bad",
+    ],
+    ["a leading byte-order mark is dropped", 400, "\uFEFF" + '{"message":"Bad"}', "Bad"],
+    [
+      "an error body nested too deeply is not read",
+      400,
+      '{"message":"m","x":' + "[".repeat(5_000) + "]".repeat(5_000) + "}",
+      generic(400),
     ],
     [
       "401 signed_out as text does not count",
@@ -251,6 +271,78 @@ describe("session end on 401", () => {
   });
 });
 
+describe("what a hostile answer cannot do", () => {
+  test("a body over the size limit is a clear ApiError, whether declared or not", async () => {
+    const big = new Uint8Array(MAX_BODY_BYTES + 1).fill(0x20);
+    const { api, calls } = client([
+      { status: 200, body: big },
+      { status: 200, body: "{}", headers: { "content-length": String(MAX_BODY_BYTES + 1) } },
+      { status: 200, body: new Uint8Array(MAX_BODY_BYTES).fill(0x20) },
+    ]);
+    const e = await failure(api.get("companions"));
+    expect([e.message, e.status]).toEqual([TOO_LARGE, 200]);
+    expect((await failure(api.get("companions"))).message).toBe(TOO_LARGE);
+    expect(calls[1].signal.aborted).toBe(true);
+    // At the limit the body is still read (blank text is not JSON, so it is empty).
+    await expect(api.get("companions")).resolves.toEqual({});
+    const voice = client([{ status: 200, body: big }]);
+    expect((await failure(voice.api.bytes(BASE + "/v.mp3"))).message).toBe(
+      "Could not load the voice note.",
+    );
+  });
+
+  test("a successful answer keeps a deep value out of reach but reads the rest", async () => {
+    const deep = "[".repeat(50_000) + "]".repeat(50_000);
+    const { api } = client([{ status: 200, body: '{"a":' + deep + ',"b":2}' }]);
+    const v = await api.get("me");
+    expect(v.b).toBe(2);
+  });
+});
+
+describe("session end on 401, and the token it answers", () => {
+  test("a late 401 to the previous session's request leaves the new session alone", async () => {
+    let answerOld!: () => void;
+    const transport: Transport = (_url, init) =>
+      init.headers.Authorization === "Bearer old"
+        ? new Promise((resolve) => {
+            answerOld = () => resolve({ status: 401, arrayBuffer: async () => new ArrayBuffer(0) });
+          })
+        : Promise.resolve({ status: 200, arrayBuffer: async () => new ArrayBuffer(0) });
+    const { store } = memoryStore({ token: "old" });
+    const api = new Api({ baseAddress: BASE, transport, store });
+    await api.loadToken();
+    const handler = jest.fn();
+    api.onSessionEnded = handler;
+    const stale = failure(api.get("companions"));
+    await api.clearToken();
+    await api.saveToken("new");
+    answerOld();
+    expect((await stale).status).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+    expect(api.token).toBe("new");
+    await expect(store.getItem("token")).resolves.toBe("new");
+  });
+
+  test.each([
+    ["a line break", "abc\ndef"],
+    ["a non-ASCII letter", "tökén"],
+    ["a space", "two words"],
+  ])(
+    "a stored token with %s ends the session as a 401 would, without sending it",
+    async (_n, token) => {
+      const { api, calls, data } = client([], { token });
+      await api.loadToken();
+      const handler = jest.fn();
+      api.onSessionEnded = handler;
+      const e = await failure(api.get("me"));
+      expect([e.status, e.message]).toEqual([401, "Please sign in again."]);
+      expect(calls).toHaveLength(0);
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(data.has("token")).toBe(false);
+    },
+  );
+});
+
 describe("time limits", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -339,20 +431,39 @@ describe("token", () => {
 
 describe("ordered JSON", () => {
   test("entries keep document order, also for integer-like keys", () => {
-    const v = parseJson('{"b":1,"2":"two","a":{"10":0,"9":1},"1":"one"}') as JsonObject;
+    const v = parseOrderedJson('{"b":1,"2":"two","a":{"10":0,"9":1},"1":"one"}') as JsonObject;
     expect(entries(v).map(([k]) => k)).toEqual(["b", "2", "a", "1"]);
     expect(entries(v.a as JsonObject).map(([k]) => k)).toEqual(["10", "9"]);
   });
 
-  test("a __proto__ member stays data", () => {
-    const v = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
+  test.each([
+    ["ordered", parseOrderedJson],
+    ["fast", parseJson],
+  ])("%s: a __proto__ member stays data", (_name, parse) => {
+    const v = parse('{"__proto__":{"polluted":true}}') as JsonObject;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
     expect(v.__proto__).toEqual({ polluted: true });
   });
 
-  test.each(["", "{", '{"a":1,}', "[1,]", "{'a':1}", "NaN"])("rejects %p", (text) => {
-    expect(() => parseJson(text)).toThrow();
+  test.each(["", "{", '{"a":1,}', "[1,]", "{'a':1}", "NaN", '{"a":1} // c'])(
+    "both readers reject %p",
+    (text) => {
+      expect(() => parseOrderedJson(text)).toThrow();
+      expect(() => parseJson(text)).toThrow();
+    },
+  );
+
+  test("deep values read as missing in the fast reader; the ordered reader refuses them", () => {
+    const deep = (n: number) => "[".repeat(n) + "]".repeat(n);
+    const v = parseJson('{"a":' + deep(100_000) + ',"b":' + deep(10) + ',"c":"x"}') as JsonObject;
+    expect(v.c).toBe("x");
+    expect(v.b).toEqual(JSON.parse(deep(10)));
+    let depth = 0;
+    for (let x = v.a; Array.isArray(x); x = x[0]) depth++;
+    expect(depth).toBe(63);
+    expect(() => parseOrderedJson(deep(65))).toThrow(SyntaxError);
+    expect(parseOrderedJson('{"t":"' + "[".repeat(100) + '"}')).toEqual({ t: "[".repeat(100) });
   });
 });
 

@@ -1,18 +1,44 @@
 import { readBaseAddress, originOf } from "./config";
-import { decodeUtf8, entries, isObject, parseJson, textOf, type JsonObject } from "./json";
+import {
+  decodeText,
+  entries,
+  isObject,
+  parseJson,
+  parseOrderedJson,
+  textOf,
+  type Json,
+  type JsonObject,
+} from "./json";
+import { realClock, withTimeout, type Clock } from "../platform/clock";
 import { secureStore, type SecureStore } from "../platform/secureStore";
 
 export const API_PREFIX = "/api/v1/";
 const TOKEN_KEY = "token";
 const JSON_LIMIT_MS = 100_000;
 const BYTES_LIMIT_MS = 30_000;
+/** The largest body read. The biggest real answers (a long catalogue) stay well below it. */
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 export const NO_CONNECTION = "No connection. Check your internet and try again.";
 export const SIGN_IN_AGAIN = "Please sign in again.";
 export const VOICE_LOAD_FAILED = "Could not load the voice note.";
+export const TOO_LARGE = "The service sent more than the app can read. Please try again.";
+
+export function genericMessage(status: number): string {
+  return "Something went wrong (" + status + "). Please try again.";
+}
+
+/**
+ * A token travels in a header, which holds visible ASCII only; a token with anything else
+ * (a line break, a non-ASCII letter) could never be sent.
+ */
+export function isSendableToken(token: string): boolean {
+  return /^[\x21-\x7e]*$/.test(token);
+}
 
 export interface TransportResponse {
   status: number;
+  headers?: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 export type Transport = (
@@ -31,6 +57,7 @@ export interface ApiOptions {
   baseAddress?: string;
   transport?: Transport;
   store?: SecureStore;
+  clock?: Clock;
 }
 
 export class ApiError extends Error {
@@ -48,72 +75,82 @@ export class ApiError extends Error {
   }
 }
 
-export class TimeoutError extends Error {
-  constructor() {
-    super("The request took too long.");
-    this.name = "TimeoutError";
+/** An answer over MAX_BODY_BYTES; it is not read. */
+class BodyTooLarge extends Error {
+  constructor(readonly status: number) {
+    super("Body too large");
   }
 }
+
+interface Answer {
+  status: number;
+  bytes: Uint8Array;
+}
+
+type RequestInit = Omit<Parameters<Transport>[1], "signal">;
 
 /** Runs one exchange up to the complete body, abandoning it at the time limit. */
-async function exchange(
+function exchange(
   transport: Transport,
+  clock: Clock,
   url: string,
-  init: Omit<Parameters<Transport>[1], "signal">,
+  init: RequestInit,
   limitMs: number,
-): Promise<{ status: number; bytes: Uint8Array }> {
+): Promise<Answer> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const work = (async () => {
     const res = await transport(url, { ...init, signal: controller.signal });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, bytes };
-  })();
-  // The losing side of the race must not surface as an unhandled rejection.
-  work.catch(() => {});
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    const declared = Number(res.headers?.get("content-length") ?? NaN);
+    if (declared > MAX_BODY_BYTES) {
       controller.abort();
-      reject(new TimeoutError());
-    }, limitMs);
-  });
-  try {
-    return await Promise.race([work, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+      throw new BodyTooLarge(res.status);
+    }
+    const buffer = await res.arrayBuffer();
+    if (buffer.byteLength > MAX_BODY_BYTES) throw new BodyTooLarge(res.status);
+    return { status: res.status, bytes: new Uint8Array(buffer) };
+  })();
+  return withTimeout(work, limitMs, { clock, onTimeout: () => controller.abort() });
 }
 
-function decodeBody(bytes: Uint8Array): JsonObject {
+/** The body as a JSON object; anything else, or anything unreadable, gives an empty one. */
+function decodeBody(bytes: Uint8Array, keepOrder: boolean): JsonObject {
   try {
-    const value = parseJson(decodeUtf8(bytes));
+    const text = decodeText(bytes);
+    const value = keepOrder ? parseOrderedJson(text) : parseJson(text);
     return isObject(value) ? value : {};
   } catch {
     return {};
   }
 }
 
+/** A value worth showing as a message: not missing, not blank, not too deep to write. */
+function shownMessage(v: Json | undefined): string | null {
+  if (v === undefined || v === null) return null;
+  const text = textOf(v);
+  return text !== null && text.trim() !== "" ? text : null;
+}
+
 function chooseMessage(status: number, body: JsonObject): string {
-  let message =
-    body.message !== undefined && body.message !== null
-      ? textOf(body.message)
-      : "Something went wrong (" + status + "). Please try again.";
+  if (status === 401 && body.signed_out !== true) return SIGN_IN_AGAIN;
+  let firstError: Json | undefined;
   const errors = body.errors;
   if (isObject(errors)) {
     const first = entries(errors)[0];
-    if (first && Array.isArray(first[1]) && first[1].length > 0) {
-      message = textOf(first[1][0]);
-    }
+    if (first && Array.isArray(first[1])) firstError = first[1][0];
   }
-  if (status === 401 && body.signed_out !== true) message = SIGN_IN_AGAIN;
-  return message;
+  return shownMessage(firstError) ?? shownMessage(body.message) ?? genericMessage(status);
+}
+
+export interface RequestOptions {
+  /** Read a successful answer with its key order kept (slower; only where order matters). */
+  keepOrder?: boolean;
 }
 
 export class Api {
   private static instance: Api | undefined;
 
   /** The one client of the process, created on first use. */
-  static get i(): Api {
+  static get shared(): Api {
     if (!Api.instance) Api.instance = new Api();
     return Api.instance;
   }
@@ -127,6 +164,7 @@ export class Api {
   private readonly baseOrigin: string;
   private readonly transport: Transport;
   private readonly store: SecureStore;
+  private readonly clock: Clock;
   token: string | null = null;
   onSessionEnded: (() => void) | null = null;
 
@@ -135,6 +173,7 @@ export class Api {
     this.baseOrigin = originOf(this.baseAddress) ?? "";
     this.transport = opts.transport ?? ((url, init) => fetch(url, init));
     this.store = opts.store ?? secureStore;
+    this.clock = opts.clock ?? realClock;
   }
 
   /** Address of an endpoint; callers encode any service value they put into the path. */
@@ -142,78 +181,93 @@ export class Api {
     return this.baseAddress + API_PREFIX + path;
   }
 
-  _headers(withToken = true): Record<string, string> {
-    const h: Record<string, string> = {
+  _headers(token: string | null): Record<string, string> {
+    const headers: Record<string, string> = {
       Accept: "application/json",
       "Content-Type": "application/json",
     };
-    if (withToken && this.token !== null) h.Authorization = "Bearer " + this.token;
-    return h;
+    if (token !== null) headers.Authorization = "Bearer " + token;
+    return headers;
   }
 
-  get(path: string): Promise<JsonObject> {
-    return this._handle(() =>
-      exchange(
-        this.transport,
-        this._u(path),
-        { method: "GET", headers: this._headers(), credentials: "omit", cache: "no-store" },
-        JSON_LIMIT_MS,
-      ),
+  get(path: string, opts: RequestOptions = {}): Promise<JsonObject> {
+    return this._handle((token) => ({ method: "GET", headers: this._headers(token) }), path, opts);
+  }
+
+  post(path: string, body: JsonObject = {}, opts: RequestOptions = {}): Promise<JsonObject> {
+    return this._handle(
+      (token) => ({ method: "POST", headers: this._headers(token), body: JSON.stringify(body) }),
+      path,
+      opts,
     );
   }
 
-  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
-    return this._handle(() =>
-      exchange(
-        this.transport,
-        this._u(path),
-        {
-          method: "POST",
-          headers: this._headers(),
-          body: JSON.stringify(body),
-          credentials: "omit",
-          cache: "no-store",
-        },
-        JSON_LIMIT_MS,
-      ),
-    );
-  }
-
-  async _handle(send: () => Promise<{ status: number; bytes: Uint8Array }>): Promise<JsonObject> {
-    let answer: { status: number; bytes: Uint8Array };
+  async _handle(
+    build: (token: string | null) => Pick<RequestInit, "method" | "headers" | "body">,
+    path: string,
+    opts: RequestOptions,
+  ): Promise<JsonObject> {
+    // The token this request carries: only an answer to it may end the session.
+    const sent = this.token;
+    if (sent !== null && !isSendableToken(sent)) {
+      // The platform would refuse the header on every request; treat it as the service would.
+      await this.endSession(sent);
+      throw new ApiError(SIGN_IN_AGAIN, 401, {});
+    }
+    let answer: Answer;
     try {
-      answer = await send();
-    } catch {
+      answer = await exchange(
+        this.transport,
+        this.clock,
+        this._u(path),
+        { ...build(sent), credentials: "omit", cache: "no-store" },
+        JSON_LIMIT_MS,
+      );
+    } catch (e) {
+      if (e instanceof BodyTooLarge) throw new ApiError(TOO_LARGE, e.status, {});
       throw new ApiError(NO_CONNECTION, 0, {});
     }
-    const body = decodeBody(answer.bytes);
     const { status } = answer;
-    if (status >= 200 && status <= 299) return body;
-    if (status === 401 && this.token !== null) {
-      try {
-        await this.clearToken();
-      } catch {
-        // The token is already forgotten in memory; a store that cannot delete must not
-        // keep the user half signed in, so the session still ends here.
-      }
-      this.onSessionEnded?.();
-    }
+    const ok = status >= 200 && status <= 299;
+    // Failed answers are read in order: the first validation error is the one shown.
+    const body = decodeBody(answer.bytes, !ok || opts.keepOrder === true);
+    if (ok) return body;
+    if (status === 401 && sent !== null) await this.endSession(sent);
     throw new ApiError(chooseMessage(status, body), status, body);
+  }
+
+  /** Forgets the token and tells the gate, unless the token has changed since it was sent. */
+  private async endSession(sent: string): Promise<void> {
+    if (this.token !== sent) return;
+    try {
+      await this.clearToken();
+    } catch {
+      // The token is already forgotten in memory; a store that cannot delete must not
+      // keep the user half signed in, so the session still ends here.
+    }
+    this.onSessionEnded?.();
   }
 
   /** Raw bytes of an absolute address (voice notes). The token goes only to our own origin. */
   async bytes(address: string): Promise<Uint8Array> {
     const origin = originOf(address);
     if (origin === null) throw new TypeError("Not an http(s) address");
-    const sameOrigin = origin === this.baseOrigin;
-    const { status, bytes } = await exchange(
-      this.transport,
-      address,
-      { method: "GET", headers: this._headers(sameOrigin), credentials: "omit", cache: "no-store" },
-      BYTES_LIMIT_MS,
-    );
-    if (status !== 200) throw new ApiError(VOICE_LOAD_FAILED, status, {});
-    return bytes;
+    const token = origin === this.baseOrigin ? this.token : null;
+    let answer: Answer;
+    try {
+      answer = await exchange(
+        this.transport,
+        this.clock,
+        address,
+        { method: "GET", headers: this._headers(token), credentials: "omit", cache: "no-store" },
+        BYTES_LIMIT_MS,
+      );
+    } catch (e) {
+      if (e instanceof BodyTooLarge) throw new ApiError(VOICE_LOAD_FAILED, e.status, {});
+      throw e;
+    }
+    if (answer.status !== 200) throw new ApiError(VOICE_LOAD_FAILED, answer.status, {});
+    return answer.bytes;
   }
 
   async loadToken(): Promise<boolean> {

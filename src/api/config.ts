@@ -2,44 +2,50 @@
 // loopback interface, where the local stand-in service speaks plain http.
 export const DEFAULT_BASE_ADDRESS = "http://127.0.0.1:8787";
 
-const ORIGIN = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?\/?$/;
-
-function isLoopback(host: string): boolean {
-  const h = host.toLowerCase();
-  return h === "localhost" || h === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === "localhost" ||
+    hostname === "[::1]" ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
 }
 
 export class ConfigError extends Error {}
 
-/** Validates a base address and returns it without a trailing slash. */
+/** Validates a base address and returns its origin (scheme, host, port; no trailing slash). */
 export function checkBaseAddress(raw: string | undefined): string {
   const value = (raw ?? "").trim() || DEFAULT_BASE_ADDRESS;
-  const m = ORIGIN.exec(value);
-  if (!m) {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {}
+  const plainOrigin =
+    url !== null &&
+    (url.protocol === "https:" || url.protocol === "http:") &&
+    url.username === "" &&
+    url.password === "" &&
+    url.pathname === "/" &&
+    // URL drops an empty "?" or "#", so they are looked for in the text itself.
+    !/[?#]/.test(value);
+  if (!url || !plainOrigin) {
     throw new ConfigError(
       "The service address of this build is not a plain origin (scheme and host only).",
     );
   }
-  const [, scheme, host] = m;
-  if (scheme === "http" && !isLoopback(host)) {
+  if (url.protocol === "http:" && !isLoopback(url.hostname)) {
     throw new ConfigError("The service address of this build must use https.");
   }
-  return value.replace(/\/$/, "");
+  return url.origin;
 }
 
-/** The scheme, host and port of an absolute http(s) address, lower-cased; null otherwise. */
+/** The origin of an absolute http(s) address (scheme, host, port, lower-cased); null otherwise. */
 export function originOf(address: string): string | null {
-  const m = /^(https?):\/\/([^/?#@]*)(?:[/?#]|$)/i.exec(address);
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  let host = m[2].toLowerCase();
-  if (
-    (scheme === "https" && host.endsWith(":443")) ||
-    (scheme === "http" && host.endsWith(":80"))
-  ) {
-    host = host.replace(/:\d+$/, "");
+  try {
+    const url = new URL(address);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : null;
+  } catch {
+    return null;
   }
-  return scheme + "://" + host;
 }
 
 export function readBaseAddress(): string {

@@ -1,6 +1,7 @@
-import { Api, type Transport } from "./client";
-import { readMe, readReply, service } from "./endpoints";
-import { parseJson, type JsonObject } from "./json";
+import { Api, ApiError, type Transport } from "./client";
+import { service } from "./endpoints";
+import { parseJson, type Json, type JsonObject } from "./json";
+import { AnswerError, FALLBACK_COLOUR, readCompanion, readMe, readReply } from "./models";
 
 function svcAnswering(body: string) {
   const bodies: (string | undefined)[] = [];
@@ -34,6 +35,16 @@ describe("endpoint readers", () => {
     });
   });
 
+  test.each([0, -1, 3, 11, 1e9])("a code length of %p reads as the default 6", async (length) => {
+    const answer = await svcAnswering(JSON.stringify({ length })).svc.requestCode("a@b.co");
+    expect(answer.length).toBe(6);
+  });
+
+  test.each([4, 10])("a code length of %p is kept", async (length) => {
+    const answer = await svcAnswering(JSON.stringify({ length })).svc.requestCode("a@b.co");
+    expect(answer.length).toBe(length);
+  });
+
   test("a code answer whose length is not a number is a defect, not a value", async () => {
     await expect(svcAnswering('{"length":"6"}').svc.requestCode("a@b.co")).rejects.toBeInstanceOf(
       TypeError,
@@ -60,10 +71,25 @@ describe("endpoint readers", () => {
     ]);
   });
 
+  test("a history entry that cannot be read is left out; the rest shows", async () => {
+    const { svc } = svcAnswering(
+      '{"messages":[{"bubbles":["first"]},7,{"bubbles":"not a list"},{"id":"x"},{"role":"user","bubbles":["last"]}]}',
+    );
+    const h = await svc.history("mia");
+    expect(h.messages.map((m) => m.bubbles)).toEqual([["first"], ["last"]]);
+  });
+
   test("a history without a messages list is a defect", async () => {
     await expect(svcAnswering('{"messages_left":3}').svc.history("mia")).rejects.toBeInstanceOf(
       TypeError,
     );
+  });
+
+  test("success messages that say nothing count as none", async () => {
+    await expect(svcAnswering('{"message":"  "}').svc.report(1, "r", "")).resolves.toBeNull();
+    await expect(svcAnswering('{"message":""}').svc.clearAllChats()).resolves.toBeNull();
+    await expect(svcAnswering('{"message":"Done!"}').svc.clearAllChats()).resolves.toBe("Done!");
+    expect(readReply({ notice: " " }).notice).toBeNull();
   });
 
   test("a reply with only a notice", () => {
@@ -86,6 +112,125 @@ describe("endpoint readers", () => {
   });
 });
 
+describe("sign-in answer", () => {
+  test("the token and the user are read apart", async () => {
+    const { svc, bodies } = svcAnswering(
+      '{"token":"abc.DEF-123_~+/=","user":{"profile_complete":true,"name":"Asha"}}',
+    );
+    const signIn = await svc.verify("a@b.co", "123456");
+    expect(signIn.token).toBe("abc.DEF-123_~+/=");
+    expect([signIn.me.profileComplete, signIn.me.name]).toEqual([true, "Asha"]);
+    expect(JSON.parse(bodies[0]!)).toEqual({
+      email: "a@b.co",
+      code: "123456",
+      device: "Lumika Android app",
+    });
+  });
+
+  test.each<[string, Json | undefined]>([
+    ["a line break", "abc\ndef"],
+    ["a non-ASCII letter", "tökén"],
+    ["a space", "a b"],
+    ["nothing", ""],
+    ["a number", 7],
+    ["no token at all", undefined],
+  ])("a token with %s fails the sign-in with the generic message", async (_n, token) => {
+    const e = await svcAnswering(JSON.stringify({ token, user: {} }))
+      .svc.verify("a@b.co", "1")
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiError);
+    expect((e as ApiError).message).toBe("Something went wrong (200). Please try again.");
+  });
+});
+
+describe("companion reader", () => {
+  test("every field, with colours as numbers and the age truncated", () => {
+    const c = readCompanion({
+      slug: "mia",
+      name: "Mia",
+      age: 24.9,
+      city: "Pune",
+      quote: "Hi",
+      mood: "caring",
+      mood_label: "Caring",
+      gender: "f",
+      photo: "https://x/p.png",
+      color1: "#ff5c8a",
+      color2: "#00AA11",
+      greeting: ["Hello", 3, "there"],
+      last_message: { at: "2025-01-01T10:00:00Z", from_me: true, text: "Bye" },
+    });
+    expect(c).toEqual({
+      slug: "mia",
+      name: "Mia",
+      age: "24",
+      city: "Pune",
+      quote: "Hi",
+      mood: "caring",
+      moodLabel: "Caring",
+      gender: "f",
+      photo: "https://x/p.png",
+      color1: 0xffff5c8a,
+      color2: 0xff00aa11,
+      greeting: ["Hello", "there"],
+      lastMessage: { at: "2025-01-01T10:00:00Z", fromMe: true, text: "Bye" },
+    });
+  });
+
+  test("missing and spoilt fields take their fallbacks", () => {
+    const c = readCompanion({
+      slug: "x",
+      name: "X",
+      age: "twenty",
+      mood_label: { a: [1, "b"] },
+      photo: "",
+      color1: "#abc",
+      color2: 0xff0000,
+      last_message: null,
+    });
+    expect(c).toMatchObject({
+      age: "twenty",
+      moodLabel: '{"a":[1,"b"]}',
+      city: "",
+      quote: "",
+      mood: null,
+      gender: null,
+      photo: null,
+      color1: FALLBACK_COLOUR,
+      color2: FALLBACK_COLOUR,
+      greeting: [],
+      lastMessage: null,
+    });
+  });
+
+  test("a value nested past any sane depth reads as missing instead of overflowing", () => {
+    let deep: Json = "core";
+    for (let i = 0; i < 100_000; i++) deep = { v: deep };
+    const c = readCompanion({ slug: "x", name: "X", age: deep, mood_label: [deep] });
+    expect([c.age, c.moodLabel]).toEqual(["", ""]);
+  });
+
+  test("a catalogue with one deeply nested member still lists everyone", async () => {
+    const deep = "[".repeat(100_000) + "]".repeat(100_000);
+    const { svc } = svcAnswering(
+      '{"companions":[{"slug":"a","name":"A","age":' +
+        deep +
+        '},{"slug":"b","name":"B","age":30}]}',
+    );
+    const list = await svc.companions();
+    expect(list.map((c) => [c.slug, c.age])).toEqual([
+      ["a", expect.any(String)],
+      ["b", "30"],
+    ]);
+  });
+
+  test("a catalogue that is not a list of objects is the reader's declared failure", async () => {
+    await expect(svcAnswering('{"companions":[1]}').svc.companions()).rejects.toBeInstanceOf(
+      AnswerError,
+    );
+  });
+});
+
 describe("readMe fallbacks", () => {
   test("an empty me draws with every fallback", () => {
     expect(readMe({})).toEqual({
@@ -98,13 +243,7 @@ describe("readMe fallbacks", () => {
       messagesLeft: 0,
       selfiesLeft: 0,
       voiceNotesLeft: 0,
-      links: {
-        terms: undefined,
-        privacy: undefined,
-        guidelines: undefined,
-        grievance: undefined,
-        contact: undefined,
-      },
+      links: { terms: null, privacy: null, guidelines: null, grievance: null, contact: null },
     });
   });
 
@@ -116,5 +255,16 @@ describe("readMe fallbacks", () => {
     expect([r.profileComplete, r.name, r.email, r.planName, r.messagesLeft, r.selfiesLeft]).toEqual(
       [false, "", "", "", 0, 2],
     );
+  });
+
+  test("links are texts or none", () => {
+    const r = readMe({ links: { terms: "https://t", privacy: 5, contact: null } });
+    expect(r.links).toEqual({
+      terms: "https://t",
+      privacy: null,
+      guidelines: null,
+      grievance: null,
+      contact: null,
+    });
   });
 });

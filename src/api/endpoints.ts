@@ -1,252 +1,42 @@
-import { Api } from "./client";
-import { entries, isObject, textOf, type Json, type JsonObject } from "./json";
-
-// Readers turn answers into the shapes the screens use. A value of the wrong type where
-// the protocol names one is a defect of the answer: it throws a TypeError, which the
-// screens treat as "any other failure" (no message).
-
-function bad(what: string): never {
-  throw new TypeError("Unexpected answer: " + what);
-}
-
-/** Integer read: a JSON number truncated toward zero; absent or null gives null. */
-export function optInt(obj: JsonObject, key: string): number | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "number" || !Number.isFinite(v)) bad(key);
-  return Math.trunc(v) || 0;
-}
-
-export function optStr(obj: JsonObject, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") bad(key);
-  return v;
-}
-
-export function reqStr(obj: JsonObject, key: string): string {
-  const v = obj[key];
-  if (typeof v !== "string") bad(key);
-  return v;
-}
-
-function strList(obj: JsonObject, key: string): string[] {
-  const v = obj[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== "string")) bad(key);
-  return v as string[];
-}
-
-/** Segment of a path built from a service value: encoded so it cannot change the endpoint. */
-export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
-
-// ---- me -------------------------------------------------------------------------------
-
-/** The `me` object with the fallbacks of the protocol; lenient, so a screen always draws. */
-export interface MeInfo {
-  profileComplete: boolean;
-  name: string;
-  email: string;
-  planName: string;
-  endsAt: string | null;
-  dailyVoiceNotes: number;
-  messagesLeft: number;
-  selfiesLeft: number;
-  voiceNotesLeft: number;
-  links: {
-    terms: Json | undefined;
-    privacy: Json | undefined;
-    guidelines: Json | undefined;
-    grievance: Json | undefined;
-    contact: Json | undefined;
-  };
-}
-
-function sub(obj: JsonObject | null | undefined, key: string): JsonObject {
-  const v = obj?.[key];
-  return isObject(v) ? v : {};
-}
-function text(obj: JsonObject, key: string): string {
-  const v = obj[key];
-  return typeof v === "string" ? v : "";
-}
-function num(obj: JsonObject, key: string): number {
-  const v = obj[key];
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
-}
-
-export function readMe(me: JsonObject | null | undefined): MeInfo {
-  const user = sub(me, "user");
-  const plan = sub(me, "plan");
-  const today = sub(me, "today");
-  const links = sub(me, "links");
-  const dvn = plan.daily_voice_notes;
-  return {
-    profileComplete: user.profile_complete === true,
-    name: text(user, "name"),
-    email: text(user, "email"),
-    planName: text(plan, "name"),
-    endsAt: typeof plan.ends_at === "string" ? plan.ends_at : null,
-    dailyVoiceNotes: typeof dvn === "number" && Number.isFinite(dvn) ? dvn : 0,
-    messagesLeft: num(today, "messages_left"),
-    selfiesLeft: num(today, "selfies_left"),
-    voiceNotesLeft: num(today, "voice_notes_left"),
-    links: {
-      terms: links.terms,
-      privacy: links.privacy,
-      guidelines: links.guidelines,
-      grievance: links.grievance,
-      contact: links.contact,
-    },
-  };
-}
-
-/** Only the boolean true under user.profile_complete counts. */
-export function profileComplete(me: JsonObject): boolean {
-  const user = me.user;
-  return isObject(user) && user.profile_complete === true;
-}
-
-// ---- companions ------------------------------------------------------------------------
-
-/** A companion exactly as the service sent it; it is handed on unchanged. */
-export type Companion = JsonObject;
-
-export interface LastMessage {
-  at: string;
-  fromMe: boolean;
-  text: string;
-}
-
-export interface CompanionInfo {
-  slug: string;
-  name: string;
-  age: string;
-  city: string;
-  quote: string;
-  mood: string | null;
-  moodLabel: string;
-  gender: string | null;
-  greeting: string[];
-  lastMessage: LastMessage | null;
-}
-
-function display(v: Json | undefined): string {
-  return v === undefined || v === null ? "" : textOf(v);
-}
-
-/** Lenient view of a companion for drawing; missing optional members become empty. */
-export function readCompanion(c: Companion): CompanionInfo {
-  const lm = c.last_message;
-  const greeting = Array.isArray(c.greeting)
-    ? c.greeting.filter((g): g is string => typeof g === "string")
-    : [];
-  return {
-    slug: typeof c.slug === "string" ? c.slug : "",
-    name: typeof c.name === "string" ? c.name : "",
-    age: display(c.age),
-    city: typeof c.city === "string" ? c.city : "",
-    quote: typeof c.quote === "string" ? c.quote : "",
-    mood: typeof c.mood === "string" ? c.mood : null,
-    moodLabel: display(c.mood_label),
-    gender: typeof c.gender === "string" ? c.gender : null,
-    greeting,
-    lastMessage: isObject(lm)
-      ? {
-          at: typeof lm.at === "string" ? lm.at : "",
-          fromMe: lm.from_me === true,
-          text: typeof lm.text === "string" ? lm.text : "",
-        }
-      : null,
-  };
-}
-
-// ---- chat ------------------------------------------------------------------------------
-
-export interface StoredMessage {
-  mine: boolean;
-  id: number | null;
-  bubbles: string[];
-  voice: string | null;
-  selfie: string | null;
-}
-
-export function readMessage(m: Json): StoredMessage {
-  if (!isObject(m)) bad("message");
-  const mine = m.role === "user";
-  return {
-    mine,
-    id: optInt(m, "id"),
-    bubbles: strList(m, "bubbles"),
-    voice: optStr(m, "voice"),
-    selfie: optStr(m, "selfie"),
-  };
-}
-
-export interface History {
-  messages: StoredMessage[];
-  messagesLeft: number | null;
-}
-
-export interface Reply {
-  id: number | null;
-  bubbles: string[];
-  voice: string | null;
-  selfie: string | null;
-  notice: string | null;
-  messagesLeft: number | null;
-}
-
-export function readReply(r: JsonObject): Reply {
-  return {
-    id: optInt(r, "id"),
-    bubbles: strList(r, "bubbles"),
-    voice: optStr(r, "voice"),
-    selfie: optStr(r, "selfie"),
-    notice: optStr(r, "notice"),
-    messagesLeft: optInt(r, "messages_left"),
-  };
-}
-
-// ---- sign-in ---------------------------------------------------------------------------
-
-export interface CodeAnswer {
-  length: number;
-  resendAfter: number;
-  devCode: string | null;
-}
-
-export interface ProfileBody {
-  name: string;
-  dob: string;
-  gender: string;
-  country: string;
-}
-
-// ---- the service -----------------------------------------------------------------------
+import { Api, ApiError, genericMessage, isSendableToken } from "./client";
+import { entries, textOf } from "./json";
+import {
+  meaningfulText,
+  readCodeAnswer,
+  readCompanions,
+  readHistory,
+  readMe,
+  readReply,
+  type ChatHistory,
+  type CodeAnswer,
+  type Companion,
+  type Me,
+  type ProfileBody,
+  type Reply,
+  type ReportReason,
+  type SignIn,
+} from "./models";
 
 /** Every endpoint of the service, one function each. Screens depend on this interface. */
 export interface Service {
   loadToken(): Promise<boolean>;
   saveToken(token: string): Promise<void>;
   clearToken(): Promise<void>;
-  me(): Promise<JsonObject>;
+  me(): Promise<Me>;
   requestCode(email: string): Promise<CodeAnswer>;
-  /** The whole answer; it carries `token` beside the `me` members. */
-  verify(email: string, code: string): Promise<JsonObject>;
-  saveProfile(body: ProfileBody): Promise<JsonObject>;
+  /** Fails with the generic ApiError when the answer's token could never be sent. */
+  verify(email: string, code: string): Promise<SignIn>;
+  saveProfile(body: ProfileBody): Promise<Me>;
   companions(): Promise<Companion[]>;
-  history(slug: string): Promise<History>;
+  history(slug: string): Promise<ChatHistory>;
   send(slug: string, text: string, localTime: string): Promise<Reply>;
   clearChat(slug: string): Promise<void>;
-  /** Reason key and label pairs in the answer's member order. */
-  reportReasons(): Promise<[string, string][]>;
-  /** The answer's `message` when it is a text, else null. */
+  /** Reason code and label pairs in the answer's member order. */
+  reportReasons(): Promise<ReportReason[]>;
+  /** The answer's `message` when it says something, else null. */
   report(id: number, reason: string, note: string): Promise<string | null>;
-  rename(name: string): Promise<JsonObject>;
-  /** The answer's `message` when it is a text, else null. */
+  rename(name: string): Promise<Me>;
+  /** The answer's `message` when it says something, else null. */
   clearAllChats(): Promise<string | null>;
   deleteAccount(): Promise<void>;
   logout(): Promise<void>;
@@ -255,76 +45,64 @@ export interface Service {
 
 export const DEVICE_LABEL = "Lumika Android app";
 
-/** The token of a verification answer; anything but a text is a defect. */
-export function tokenOf(answer: JsonObject): string {
-  return reqStr(answer, "token");
-}
-
-function messageOf(answer: JsonObject): string | null {
-  return typeof answer.message === "string" ? answer.message : null;
+/** A path segment built from a service value: encoded so it cannot change the endpoint. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
 }
 
 /** The service over a client; by default the shared one, looked up at each call. */
 export function service(client?: Api): Service {
-  const c = () => client ?? Api.i;
+  const api = () => client ?? Api.shared;
   return {
-    loadToken: () => c().loadToken(),
-    saveToken: (t) => c().saveToken(t),
-    clearToken: () => c().clearToken(),
-    me: () => c().get("me"),
-    async requestCode(email) {
-      const a = await c().post("auth/code", { email });
-      return {
-        length: optInt(a, "length") ?? 6,
-        resendAfter: optInt(a, "resend_after") ?? 45,
-        devCode: optStr(a, "dev_code"),
-      };
+    loadToken: () => api().loadToken(),
+    saveToken: (token) => api().saveToken(token),
+    clearToken: () => api().clearToken(),
+    me: async () => readMe(await api().get("me")),
+    requestCode: async (email) => readCodeAnswer(await api().post("auth/code", { email })),
+    async verify(email, code) {
+      const answer = await api().post("auth/verify", { email, code, device: DEVICE_LABEL });
+      const token = answer.token;
+      // Checked before it is stored: a token that cannot travel in a header would lock the
+      // user out on every later request.
+      if (typeof token !== "string" || token === "" || !isSendableToken(token)) {
+        throw new ApiError(genericMessage(200), 200, {});
+      }
+      return { token, me: readMe(answer) };
     },
-    verify: (email, code) => c().post("auth/verify", { email, code, device: DEVICE_LABEL }),
-    saveProfile: (b) =>
-      c().post("profile", {
-        name: b.name,
-        dob: b.dob,
-        gender: b.gender,
-        country: b.country,
-        consent: true,
-        age_confirm: true,
-      }),
-    async companions() {
-      const a = await c().get("companions");
-      const list = a.companions;
-      if (!Array.isArray(list) || !list.every(isObject)) bad("companions");
-      return list as Companion[];
-    },
-    async history(slug) {
-      const a = await c().get("chat/" + seg(slug));
-      if (!Array.isArray(a.messages)) bad("messages");
-      return { messages: a.messages.map(readMessage), messagesLeft: optInt(a, "messages_left") };
-    },
-    async send(slug, text, localTime) {
-      const a = await c().post("chat/" + seg(slug), { text, local_time: localTime });
-      return readReply(a);
-    },
+    saveProfile: async (b) =>
+      readMe(
+        await api().post("profile", {
+          name: b.name,
+          dob: b.dob,
+          gender: b.gender,
+          country: b.country,
+          consent: true,
+          age_confirm: true,
+        }),
+      ),
+    companions: async () => readCompanions(await api().get("companions")),
+    history: async (slug) => readHistory(await api().get("chat/" + pathSegment(slug))),
+    send: async (slug, text, localTime) =>
+      readReply(await api().post("chat/" + pathSegment(slug), { text, local_time: localTime })),
     async clearChat(slug) {
-      await c().post("chat/" + seg(slug) + "/clear");
+      await api().post("chat/" + pathSegment(slug) + "/clear");
     },
     async reportReasons() {
-      const a = await c().get("report-reasons");
-      return entries(a).map(([k, v]) => [k, textOf(v)] as [string, string]);
+      const answer = await api().get("report-reasons", { keepOrder: true });
+      return entries(answer).map(([code, label]): ReportReason => [code, textOf(label) ?? ""]);
     },
     async report(id, reason, note) {
-      return messageOf(await c().post("messages/" + seg(id) + "/report", { reason, note }));
+      const answer = await api().post("messages/" + pathSegment(id) + "/report", { reason, note });
+      return meaningfulText(answer.message);
     },
-    rename: (name) => c().post("account/name", { name }),
-    async clearAllChats() {
-      return messageOf(await c().post("account/clear-chats"));
-    },
+    rename: async (name) => readMe(await api().post("account/name", { name })),
+    clearAllChats: async () => meaningfulText((await api().post("account/clear-chats")).message),
     async deleteAccount() {
-      await c().post("account/delete", { confirm: "DELETE" });
+      await api().post("account/delete", { confirm: "DELETE" });
     },
     async logout() {
-      await c().post("auth/logout");
+      await api().post("auth/logout");
     },
-    voiceNote: (address) => c().bytes(address),
+    voiceNote: (address) => api().bytes(address),
   };
 }

@@ -1,4 +1,12 @@
-export { Api, ApiError, NO_CONNECTION, SIGN_IN_AGAIN, type Transport } from "./client";
-export { checkBaseAddress, ConfigError, originOf } from "./config";
-export { entries, isObject, parseJson, textOf, type Json, type JsonObject } from "./json";
+export {
+  Api,
+  ApiError,
+  NO_CONNECTION,
+  SIGN_IN_AGAIN,
+  type Transport,
+  type TransportResponse,
+} from "./client";
+export { checkBaseAddress, ConfigError } from "./config";
+export { isObject, type Json, type JsonObject } from "./json";
+export * from "./models";
 export * from "./endpoints";

@@ -3,7 +3,71 @@ import { parseTree, type Node, type ParseError } from "jsonc-parser";
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
 
-// Plain objects put integer-like keys first, whatever the document said. The reader
+/**
+ * How deeply an answer may nest. Nothing the service sends comes near it; anything deeper is
+ * hostile or broken, and walking it would only risk the stack.
+ */
+export const MAX_DEPTH = 64;
+
+// A leading byte-order mark is dropped, as browsers do; an invalid byte is a failure.
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Strict UTF-8; throws a TypeError on any invalid sequence. */
+export function decodeText(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Strict JSON through the platform's parser, the fast road for answers whose key order does not
+ * matter. Values nested deeper than MAX_DEPTH are replaced by null, so they read as missing.
+ */
+export function parseJson(text: string): Json {
+  const value = JSON.parse(text) as Json;
+  cutDeepValues(value);
+  return value;
+}
+
+function cutDeepValues(root: Json): void {
+  if (typeof root !== "object" || root === null) return;
+  // Iterative, so the walk itself cannot overflow however deep the value is.
+  const pending: [Json[] | JsonObject, number][] = [[root, 1]];
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop()!;
+    const visit = (child: Json, replace: () => void) => {
+      if (typeof child !== "object" || child === null) return;
+      if (depth >= MAX_DEPTH) replace();
+      else pending.push([child, depth + 1]);
+    };
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) visit(node[i], () => (node[i] = null));
+    } else {
+      for (const key of Object.keys(node)) visit(node[key], () => (node[key] = null));
+    }
+  }
+}
+
+/** True when brackets outside texts nest deeper than `limit`; a linear scan, no recursion. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+// Plain objects put integer-like keys first, whatever the document said. The ordered reader
 // records each object's document order here so callers that care can walk it.
 const order = new WeakMap<object, string[]>();
 
@@ -43,8 +107,13 @@ function build(node: Node): Json {
   }
 }
 
-/** Strict JSON (no comments, no trailing commas); throws SyntaxError on any fault. */
-export function parseJson(text: string): Json {
+/**
+ * Strict JSON that remembers each object's key order, for the few answers where order matters
+ * (report reasons, the first validation error). Slower than `parseJson`; refuses, with a
+ * SyntaxError, any fault and any text nested deeper than MAX_DEPTH.
+ */
+export function parseOrderedJson(text: string): Json {
+  if (nestsDeeperThan(text, MAX_DEPTH)) throw new SyntaxError("JSON nested too deeply");
   const errors: ParseError[] = [];
   const root = parseTree(text, errors, {
     disallowComments: true,
@@ -55,93 +124,38 @@ export function parseJson(text: string): Json {
   return build(root);
 }
 
-/** Members of an object in document order (insertion order for objects built in code). */
+/** Members of an object in document order (insertion order for objects built otherwise). */
 export function entries(obj: JsonObject): [string, Json][] {
   const keys = order.get(obj);
   if (!keys) return Object.entries(obj);
   return keys.filter((k) => Object.prototype.hasOwnProperty.call(obj, k)).map((k) => [k, obj[k]]);
 }
 
-export function isObject(v: unknown): v is JsonObject {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+/**
+ * The textual form of a value shown to the user: texts unchanged, anything else as compact JSON.
+ * Null for a value nested deeper than MAX_DEPTH, which is not walked.
+ */
+export function textOf(v: Json): string | null {
+  try {
+    return writeText(v, 0);
+  } catch (e) {
+    if (e instanceof DepthError) return null;
+    throw e;
+  }
 }
 
-/** The textual form of a value shown to the user: texts unchanged, anything else as JSON. */
-export function textOf(v: Json): string {
-  if (typeof v === "string") return v;
-  if (isObject(v)) {
-    return (
-      "{" +
-      entries(v)
-        .map(([k, x]) => JSON.stringify(k) + ":" + textOf(x))
-        .join(",") +
-      "}"
-    );
-  }
-  if (Array.isArray(v)) return "[" + v.map(textOf).join(",") + "]";
-  return JSON.stringify(v);
-}
+class DepthError extends Error {}
 
-/** Strict UTF-8: any invalid sequence throws, as a fatal decoder would. Hermes has no TextDecoder. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  let out = "";
-  const parts: string[] = [];
-  let i = 0;
-  const n = bytes.length;
-  const bad = () => {
-    throw new TypeError("Invalid UTF-8");
-  };
-  const cont = (j: number) => {
-    if (j >= n) bad();
-    const b = bytes[j];
-    if ((b & 0xc0) !== 0x80) bad();
-    return b & 0x3f;
-  };
-  while (i < n) {
-    const b = bytes[i];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = ((b & 0x1f) << 6) | cont(i + 1);
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) bad();
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      if (cp < 0x10000 || cp > 0x10ffff) bad();
-      i += 4;
-    } else {
-      return bad();
-    }
-    out += String.fromCodePoint(cp);
-    if (out.length > 8192) {
-      parts.push(out);
-      out = "";
-    }
-  }
-  parts.push(out);
-  return parts.join("");
-}
-
-export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0)!;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
-  return Uint8Array.from(out);
+function writeText(v: Json, depth: number): string {
+  if (typeof v === "string") return depth === 0 ? v : JSON.stringify(v);
+  if (v === null || typeof v !== "object") return JSON.stringify(v) ?? "null";
+  if (depth >= MAX_DEPTH) throw new DepthError();
+  if (Array.isArray(v)) return "[" + v.map((x) => writeText(x, depth + 1)).join(",") + "]";
+  return (
+    "{" +
+    entries(v)
+      .map(([k, x]) => JSON.stringify(k) + ":" + writeText(x, depth + 1))
+      .join(",") +
+    "}"
+  );
 }

@@ -16,9 +16,44 @@ export const realClock: Clock = {
   now: () => new Date(),
 };
 
-/** A promise that settles after `ms` on the given clock. */
-export function sleep(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    clock.setTimeout(resolve, ms);
+export class TimeoutError extends Error {
+  constructor(message = "The operation took too long.") {
+    super(message);
+    this.name = "TimeoutError";
+  }
+}
+
+export interface TimeoutOptions {
+  clock?: Clock;
+  /** Runs when the limit is reached, before the rejection: abort or stop the work here. */
+  onTimeout?: () => void;
+  message?: string;
+}
+
+/**
+ * Settles as `work` does, or rejects with a TimeoutError after `ms`. The work is not awaited
+ * further once the limit is reached; its late result or failure is ignored.
+ */
+export function withTimeout<T>(
+  work: Promise<T>,
+  ms: number,
+  opts: TimeoutOptions = {},
+): Promise<T> {
+  const clock = opts.clock ?? realClock;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => {
+      opts.onTimeout?.();
+      reject(new TimeoutError(opts.message));
+    }, ms);
+    work.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
 }

@@ -1,7 +1,17 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as WebBrowser from "expo-web-browser";
 
-import { Api, ApiError, type CodeAnswer, type JsonObject, type Service } from "../api";
+import {
+  Api,
+  ApiError,
+  readMe,
+  service as realService,
+  type CodeAnswer,
+  type JsonObject,
+  type Me,
+  type Service,
+  type SignIn,
+} from "../api";
 import { realClock } from "../platform/clock";
 import { INVALID_EMAIL, LoginScreenState, LoginView, TEST_MODE_PREFIX } from "./login";
 import { deferred } from "../../test/fakes";
@@ -23,9 +33,9 @@ function setup() {
   };
   const service = {
     requestCode: jest.fn(async (_email: string) => code()),
-    verify: jest.fn(async (_email: string, _code: string): Promise<JsonObject> => ({
+    verify: jest.fn(async (_email: string, _code: string): Promise<SignIn> => ({
       token: "t-1",
-      user: {},
+      me: readMe({ user: {} }),
     })),
     saveToken: jest.fn(async (_t: string) => {
       calls.push("saveToken");
@@ -34,7 +44,7 @@ function setup() {
   const fake = new Proxy(service, {
     get: (target, key) => (key in target ? target[key as keyof typeof target] : unused),
   }) as unknown as Service;
-  const onSignedIn = jest.fn((_me: JsonObject) => {
+  const onSignedIn = jest.fn((_me: Me) => {
     calls.push("onSignedIn");
   });
   const st = new LoginScreenState({ service: fake, clock: realClock, onSignedIn });
@@ -116,7 +126,12 @@ describe("email step", () => {
     );
     st._onEmailChanged("ann@example.com");
     await st._send();
-    expect(st.fields).toMatchObject({ codeSent: false, error: "Slow down.", cooldown: 0, busy: false });
+    expect(st.fields).toMatchObject({
+      codeSent: false,
+      error: "Slow down.",
+      cooldown: 0,
+      busy: false,
+    });
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -211,7 +226,7 @@ describe("code step", () => {
   it("verifies exactly once when the last digit lands, never while busy", async () => {
     const { st, service } = setup();
     await toCodeStep(st, service);
-    const d = deferred<JsonObject>();
+    const d = deferred<SignIn>();
     service.verify.mockReturnValueOnce(d.promise);
     st._onCodeChanged("12345");
     expect(service.verify).not.toHaveBeenCalled();
@@ -221,7 +236,7 @@ describe("code step", () => {
     st._onCodeChanged("12345");
     st._onCodeChanged("123457");
     expect(service.verify).toHaveBeenCalledTimes(1);
-    d.resolve({ token: "t-1" });
+    d.resolve({ token: "t-1", me: readMe({}) });
     await jest.advanceTimersByTimeAsync(0);
     expect(st.fields.busy).toBe(false);
   });
@@ -254,29 +269,39 @@ describe("code step", () => {
     expect(service.verify).toHaveBeenCalledTimes(1);
   });
 
-  it("stores the token before handing the whole answer to the gate", async () => {
+  it("stores the token before handing the user to the gate", async () => {
     const { st, service, onSignedIn, calls } = setup();
     await toCodeStep(st, service);
-    const answer = { token: "t-9", user: { profile_complete: false } };
+    const answer = { token: "t-9", me: readMe({ user: { profile_complete: false } }) };
     service.verify.mockResolvedValueOnce(answer);
     st._onCodeChanged(" 123456");
     await jest.advanceTimersByTimeAsync(0);
     expect(service.saveToken).toHaveBeenCalledWith("t-9");
-    expect(onSignedIn).toHaveBeenCalledWith(answer);
+    expect(onSignedIn).toHaveBeenCalledWith(answer.me);
     expect(calls).toEqual(["saveToken", "onSignedIn"]);
   });
 
-  it.each([[{ user: {} }], [{ token: 42 }]])(
-    "an answer without a text token (%j) signs nobody in",
+  it.each([[{ user: {} }], [{ token: 42 }], [{ token: "line\nbreak" }]])(
+    "an answer without a sendable token (%j) signs nobody in and says so",
     async (answer) => {
       const { st, service, onSignedIn } = setup();
       await toCodeStep(st, service);
-      service.verify.mockResolvedValueOnce(answer as JsonObject);
+      const bytes = new TextEncoder().encode(JSON.stringify(answer as JsonObject));
+      const api = new Api({
+        baseAddress: "https://svc.test",
+        transport: async () => ({ status: 200, arrayBuffer: async () => bytes.buffer }),
+        store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+      });
+      service.verify.mockImplementationOnce(realService(api).verify);
       st._onCodeChanged("123456");
       await jest.advanceTimersByTimeAsync(0);
       expect(service.saveToken).not.toHaveBeenCalled();
       expect(onSignedIn).not.toHaveBeenCalled();
-      expect(st.fields).toMatchObject({ codeSent: true, busy: false, error: null });
+      expect(st.fields).toMatchObject({
+        codeSent: true,
+        busy: false,
+        error: "Something went wrong (200). Please try again.",
+      });
     },
   );
 });
@@ -318,11 +343,11 @@ describe("after disposal", () => {
   it("a verification that arrives later stores no token and signs nobody in", async () => {
     const { st, service, onSignedIn } = setup();
     await toCodeStep(st, service);
-    const d = deferred<JsonObject>();
+    const d = deferred<SignIn>();
     service.verify.mockReturnValueOnce(d.promise);
     st._onCodeChanged("123456");
     st.stop();
-    d.resolve({ token: "late" });
+    d.resolve({ token: "late", me: readMe({}) });
     await jest.advanceTimersByTimeAsync(0);
     expect(service.saveToken).not.toHaveBeenCalled();
     expect(onSignedIn).not.toHaveBeenCalled();
@@ -400,7 +425,13 @@ describe("view", () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole("link", { name: "Terms" }));
     fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
-    expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(1, Api.i.baseAddress + "/terms");
-    expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(2, Api.i.baseAddress + "/privacy");
+    expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(
+      1,
+      Api.shared.baseAddress + "/terms",
+    );
+    expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(
+      2,
+      Api.shared.baseAddress + "/privacy",
+    );
   });
 });

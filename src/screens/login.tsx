@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { Button, TextInput } from "react-native-paper";
 
-import { Api, ApiError, service, tokenOf, type Service } from "../api";
+import { Api, ApiError, type Service } from "../api";
 import { realClock, type Clock } from "../platform/clock";
 import { useAppServices } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
@@ -121,9 +121,9 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     try {
       const answer = await this.deps.service.verify(this.fields.emailField.trim(), code);
       if (!this.shown) return;
-      await this.deps.service.saveToken(tokenOf(answer));
+      await this.deps.service.saveToken(answer.token);
       if (!this.shown) return;
-      this.deps.onSignedIn(answer);
+      this.deps.onSignedIn(answer.me);
     } catch (e) {
       if (e instanceof ApiError && this.shown) this.set({ error: e.message });
     } finally {
@@ -175,7 +175,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
 /** An inline underlined link to a page of the service's web site, opened in the in-app view. */
 export function _link(label: string, path: string): ReactNode {
   return (
-    <TextLink key={path} url={Api.i.baseAddress + path}>
+    <TextLink key={path} url={Api.shared.baseAddress + path}>
       {label}
     </TextLink>
   );

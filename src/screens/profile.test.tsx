@@ -4,8 +4,10 @@ import * as WebBrowser from "expo-web-browser";
 import {
   Api,
   ApiError,
+  readMe,
   service as realService,
   type JsonObject,
+  type Me,
   type ProfileBody,
   type Service,
 } from "../api";
@@ -36,9 +38,9 @@ const ymd = (d: Date | null | undefined) =>
 
 function setup(opts: { me?: JsonObject; now?: Date; svc?: Service } = {}) {
   const requests: string[] = [];
-  const saveProfile = jest.fn(async (_b: ProfileBody): Promise<JsonObject> => ({
-    user: { profile_complete: true },
-  }));
+  const saveProfile = jest.fn(async (_b: ProfileBody): Promise<Me> =>
+    readMe({ user: { profile_complete: true } }),
+  );
   // Every other endpoint is recorded, so a test can prove nothing else was asked.
   const fake = new Proxy(
     { saveProfile },
@@ -58,7 +60,7 @@ function setup(opts: { me?: JsonObject; now?: Date; svc?: Service } = {}) {
   const onSaved = jest.fn();
   const onSignOut = jest.fn();
   const st = new ProfileScreenState({
-    me: opts.me ?? { user: { name: "Ann" } },
+    me: readMe(opts.me ?? { user: { name: "Ann" } }),
     service: opts.svc ?? fake,
     clock,
     pickDate,
@@ -179,12 +181,12 @@ describe("save", () => {
   it("sends the trimmed name, the date as yyyy-MM-dd and IN by default, then hands over the answer", async () => {
     const s = setup({ me: { user: { name: "  Ann Marie " } } });
     await fillAll(s, day(2001, 3, 5));
-    const d = deferred<JsonObject>();
+    const d = deferred<Me>();
     s.saveProfile.mockReturnValueOnce(d.promise);
     s.st.set({ error: "old" });
     const saving = s.st._save();
     expect(s.st.fields).toMatchObject({ busy: true, error: null });
-    const answer = { user: { profile_complete: true, name: "Ann Marie" } };
+    const answer = readMe({ user: { profile_complete: true, name: "Ann Marie" } });
     d.resolve(answer);
     await saving;
     expect(s.saveProfile).toHaveBeenCalledWith({
@@ -241,12 +243,12 @@ describe("save", () => {
   it("drops an answer that arrives after sign-out", async () => {
     const s = setup();
     await fillAll(s);
-    const d = deferred<JsonObject>();
+    const d = deferred<Me>();
     s.saveProfile.mockReturnValueOnce(d.promise);
     const saving = s.st._save();
     s.st._signOut();
     s.st.stop();
-    d.resolve({ user: { profile_complete: true } });
+    d.resolve(readMe({ user: { profile_complete: true } }));
     await saving;
     expect(s.onSignOut).toHaveBeenCalledTimes(1);
     expect(s.onSaved).not.toHaveBeenCalled();
@@ -331,8 +333,8 @@ describe("view", () => {
     expect(screen.getByText(CONSENT_TEXT, exactly)).toBeTruthy();
     fireEvent.press(screen.getByRole("link", { name: "Terms" }));
     fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.i.baseAddress + "/terms");
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.i.baseAddress + "/privacy");
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.shared.baseAddress + "/terms");
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.shared.baseAddress + "/privacy");
     expect(s.st.fields.consent).toBe(false);
   });
 

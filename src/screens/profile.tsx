@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Button } from "react-native-paper";
 import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
-import { Api, ApiError, isObject, service, type JsonObject, type Service } from "../api";
+import { Api, ApiError, type Me, type Service } from "../api";
 import { realClock, type Clock } from "../platform/clock";
 import { useAppServices } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
@@ -100,17 +100,12 @@ export interface ProfileFields {
 }
 
 export interface ProfileDeps {
-  me: JsonObject;
+  me: Me;
   service: Service;
   clock: Clock;
   pickDate: DatePickerOpener;
   onSaved: MeCallback;
   onSignOut: () => void;
-}
-
-function initialName(me: JsonObject): string {
-  const user = me.user;
-  return isObject(user) && typeof user.name === "string" ? user.name : "";
 }
 
 /** State and actions of the profile screen (`_ProfileScreenState`). */
@@ -119,7 +114,7 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
 
   constructor(private readonly deps: ProfileDeps) {
     super({
-      nameField: initialName(deps.me),
+      nameField: deps.me.name,
       dob: null,
       gender: null,
       country: "IN",
@@ -348,9 +343,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
             onChange={st._setConsent}
             label={CONSENT_TEXT}
           >
-            I agree to the <TextLink url={Api.i.baseAddress + "/terms"}>Terms</TextLink> and{" "}
-            <TextLink url={Api.i.baseAddress + "/privacy"}>Privacy Policy</TextLink>, including how
-            my chats are stored and checked for safety.
+            I agree to the <TextLink url={Api.shared.baseAddress + "/terms"}>Terms</TextLink> and{" "}
+            <TextLink url={Api.shared.baseAddress + "/privacy"}>Privacy Policy</TextLink>, including
+            how my chats are stored and checked for safety.
           </BoxRow>
 
           {s.error !== null ? (

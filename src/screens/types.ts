@@ -1,20 +1,20 @@
-import type { JsonObject } from "../api";
+import type { Me } from "../api";
 
 /** Callbacks through which screens hand results back to the gate. */
-export type MeCallback = (me: JsonObject) => void;
+export type MeCallback = (me: Me) => void;
 
 export interface LoginProps {
   onSignedIn: MeCallback;
 }
 
 export interface ProfileProps {
-  me: JsonObject;
+  me: Me;
   onSaved: MeCallback;
   onSignOut: () => void;
 }
 
 export interface HomeProps {
-  me: JsonObject;
+  me: Me;
   onSignOut: () => void;
   onMeUpdated: MeCallback;
 }

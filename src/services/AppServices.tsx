@@ -36,7 +36,7 @@ function closeAbove(): void {
 
 /** The real services; throws when the build's service address is not usable. */
 export function realServices(): AppServices {
-  const api = Api.i;
+  const api = Api.shared;
   return {
     api,
     service: realService(api),

@@ -1,6 +1,15 @@
 import * as WebBrowser from "expo-web-browser";
 
-import { Api, ApiError, NO_CONNECTION, service, type JsonObject, type Service } from "../../api";
+import {
+  Api,
+  ApiError,
+  NO_CONNECTION,
+  readMe,
+  service,
+  type JsonObject,
+  type Me,
+  type Service,
+} from "../../api";
 import { openInApp } from "../../platform/browser";
 import {
   ACCOUNT_DELETED,
@@ -12,13 +21,14 @@ import {
 } from "./state";
 import { fakeService as strictService } from "../../../test/fakes";
 
-const ME: JsonObject = {
+const ME_ANSWER = {
   user: { name: "Asha", email: "asha@example.test", profile_complete: true },
   plan: { name: "Free", daily_voice_notes: 0 },
   today: { messages_left: 20, selfies_left: 2 },
   links: { terms: "https://site.test/terms" },
 };
-const RENAMED: JsonObject = { ...ME, user: { name: "Meera", profile_complete: true } };
+const ME: Me = readMe(ME_ANSWER);
+const RENAMED: Me = readMe({ ...ME_ANSWER, user: { name: "Meera", profile_complete: true } });
 
 function fakeService(): jest.Mocked<Service> {
   return strictService({
@@ -31,7 +41,7 @@ function fakeService(): jest.Mocked<Service> {
   });
 }
 
-function setup(opts: { me?: JsonObject; dialogs?: Partial<AccountDialogs> } = {}) {
+function setup(opts: { me?: Me; dialogs?: Partial<AccountDialogs> } = {}) {
   const calls: string[] = [];
   const service = fakeService();
   const dialogs: jest.Mocked<AccountDialogs> = {
@@ -46,7 +56,7 @@ function setup(opts: { me?: JsonObject; dialogs?: Partial<AccountDialogs> } = {}
   const onSignOut = jest.fn(() => {
     calls.push("onSignOut");
   });
-  const onMeUpdated = jest.fn((_me: JsonObject) => {
+  const onMeUpdated = jest.fn((_me: Me) => {
     calls.push("onMeUpdated");
   });
   const open = jest.fn(openInApp);
@@ -80,7 +90,7 @@ function setup(opts: { me?: JsonObject; dialogs?: Partial<AccountDialogs> } = {}
     onMeUpdated,
     open,
     calls,
-    setMe: (m: JsonObject) => (me = m),
+    setMe: (m: Me) => (me = m),
   };
 }
 
@@ -115,7 +125,7 @@ describe("voice-note figure and delete confirmation rules", () => {
 describe("_refresh", () => {
   test("hands the whole answer to the gate and holds the spinner until the answer", async () => {
     const t = setup();
-    let answer!: (me: JsonObject) => void;
+    let answer!: (me: Me) => void;
     t.service.me.mockImplementation(() => new Promise((r) => (answer = r)));
     const done = t.state._refresh();
     expect(t.state.fields.refreshing).toBe(true);
@@ -137,7 +147,7 @@ describe("_refresh", () => {
 
   test("overlapping refreshes keep the spinner until the last one ends", async () => {
     const t = setup();
-    const answers: ((me: JsonObject) => void)[] = [];
+    const answers: ((me: Me) => void)[] = [];
     t.service.me.mockImplementation(() => new Promise((r) => answers.push(r)));
     const first = t.state._refresh();
     const second = t.state._refresh();
@@ -214,7 +224,7 @@ describe("_open", () => {
 describe("_editName", () => {
   test("prefills the newest name, sends the trimmed text, hands the answer on, then says Saved.", async () => {
     const t = setup({ dialogs: { name: jest.fn(async () => "  Meera Iyer  ") } });
-    t.setMe({ ...ME, user: { name: "Asha K", profile_complete: true } });
+    t.setMe({ ...ME, name: "Asha K" });
     await t.state._editName();
     expect(t.dialogs.name).toHaveBeenCalledWith("Asha K");
     expect(t.service.rename).toHaveBeenCalledWith("Meera Iyer");
@@ -228,7 +238,10 @@ describe("_editName", () => {
     ["a name of another type", { user: { name: 7 } }],
     ["a user of another type", { user: "Asha" }],
   ])("with %s the field starts empty", async (_what, me) => {
-    const t = setup({ me: me as JsonObject, dialogs: { name: jest.fn(async () => undefined) } });
+    const t = setup({
+      me: readMe(me as JsonObject),
+      dialogs: { name: jest.fn(async () => undefined) },
+    });
     await t.state._editName();
     expect(t.dialogs.name).toHaveBeenCalledWith("");
   });
@@ -255,7 +268,7 @@ describe("_editName", () => {
 
   test("an answer after the screen has gone changes nothing", async () => {
     const t = setup();
-    let answer!: (me: JsonObject) => void;
+    let answer!: (me: Me) => void;
     t.service.rename.mockImplementation(() => new Promise((r) => (answer = r)));
     const done = t.state._editName();
     await Promise.resolve();

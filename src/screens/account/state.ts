@@ -3,7 +3,7 @@ import { isValid } from "date-fns/isValid";
 import { enUS } from "date-fns/locale/en-US";
 import { parseISO } from "date-fns/parseISO";
 
-import { ApiError, readMe, type JsonObject, type Service } from "../../api";
+import { ApiError, type Me, type Service } from "../../api";
 import { ScreenState } from "../../state";
 
 export const SAVED = "Saved.";
@@ -56,9 +56,9 @@ export interface AccountDeps {
   openInApp: (address: unknown) => Promise<void> | void;
   dialogs: AccountDialogs;
   onSignOut: () => void;
-  onMeUpdated: (me: JsonObject) => void;
+  onMeUpdated: (me: Me) => void;
   /** The newest `me`, which the gate may have replaced since this object was made. */
-  getMe: () => JsonObject;
+  getMe: () => Me;
 }
 
 export interface AccountSnapshot {
@@ -100,7 +100,7 @@ export class AccountScreenState extends ScreenState<AccountSnapshot> {
   }
 
   async _editName(): Promise<void> {
-    const current = readMe(this.d.getMe()).name;
+    const current = this.d.getMe().name;
     const typed = await this.d.dialogs.name(current);
     const name = typed?.trim() ?? "";
     if (name === "") return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { Api, type JsonObject, type Service } from "../../api";
+import { Api, readMe, type JsonObject, type Service } from "../../api";
 import { dismissOverlays, OverlayHost, ToastHost } from "../../services";
 import { colDanger, colText, tamrinTheme } from "../../theme";
 import { DELETE_TEXT, DeleteDialog, NameDialog } from "./dialogs";
@@ -25,7 +25,8 @@ const FULL: JsonObject = {
   links: LINKS,
 };
 
-function drawn(me: JsonObject) {
+function drawn(answer: JsonObject) {
+  const me = readMe(answer);
   const state = new AccountScreenState({
     service: {} as Service,
     toast: jest.fn(),
@@ -297,7 +298,7 @@ describe("dialogs", () => {
 describe("AccountScreen with the overlay host and the real client", () => {
   const sent: { path: string; body: unknown }[] = [];
   const answers: Record<string, object> = {};
-  const original = Api.i;
+  const original = Api.shared;
 
   beforeEach(() => {
     sent.length = 0;
@@ -324,7 +325,7 @@ describe("AccountScreen with the overlay host and the real client", () => {
     const onMeUpdated = jest.fn();
     const tree = (m: JsonObject) => (
       <PaperProvider theme={paper}>
-        <AccountScreen me={m} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />
+        <AccountScreen me={readMe(m)} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />
         <OverlayHost />
         <ToastHost />
       </PaperProvider>
@@ -345,7 +346,7 @@ describe("AccountScreen with the overlay host and the real client", () => {
     fireEvent.press(screen.getByText("Save"));
     expect(await screen.findByText("Saved.")).toBeTruthy();
     expect(sent).toEqual([{ path: "account/name", body: { name: "Meera" } }]);
-    expect(t.onMeUpdated).toHaveBeenCalledWith(renamed);
+    expect(t.onMeUpdated).toHaveBeenCalledWith(readMe(renamed));
     expect(screen.queryByTestId("name-field")).toBeNull();
   });
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useRef, type ReactNode } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { JsonObject } from "../../api";
+import type { Me } from "../../api";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen } from "../../state";
 import { colAccent, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
@@ -47,7 +47,7 @@ export function HomeScreen(props: HomeProps) {
   }, [onMeUpdated]);
   const { service } = useAppServices();
   const home = useScreen(
-    () => new HomeScreenState({ service, onMeUpdated: (m: JsonObject) => latest.current(m) }),
+    () => new HomeScreenState({ service, onMeUpdated: (m: Me) => latest.current(m) }),
   );
   const s = useFields(home);
   const insets = useSafeInsets();

@@ -1,4 +1,4 @@
-import { ApiError, type Companion, type JsonObject, type Service } from "../../api";
+import { ApiError, type Companion, type Me, type Service } from "../../api";
 import { ScreenState } from "../../state";
 
 export interface CompanionsTabFields {
@@ -81,7 +81,7 @@ export interface HomeFields {
 export interface HomeDeps {
   service: Service;
   /** Hands a freshly fetched `me` to the gate. */
-  onMeUpdated: (me: JsonObject) => void;
+  onMeUpdated: (me: Me) => void;
 }
 
 /** The home shell's state (`_HomeScreenState`): only the choice of tab. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet } from "react-native";
 
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { ApiError, type Companion, type JsonObject } from "../../api";
+import { ApiError, readMe, type Companion, type Me } from "../../api";
 import { AccountScreen } from "../account";
 import { CompanionsTab } from "./CompanionsTab";
 import { companion, deferred, fakeService } from "../../../test/catalogueFakes";
@@ -191,8 +191,8 @@ describe("CompanionsTab", () => {
 });
 
 describe("HomeScreen", () => {
-  const ME: JsonObject = { user: { name: "Asha", profile_complete: true } };
-  const FRESH: JsonObject = { ...ME, today: { messages_left: 3 } };
+  const ME: Me = readMe({ user: { name: "Asha", profile_complete: true } });
+  const FRESH: Me = { ...ME, messagesLeft: 3 };
   const METRICS = {
     frame: { x: 0, y: 0, width: 390, height: 844 },
     insets: { top: 24, left: 0, right: 0, bottom: 16 },
