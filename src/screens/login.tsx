@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { Button, TextInput } from "react-native-paper";
+import { TextInput } from "react-native-paper";
 
 import { Api, ApiError, type Service } from "../api";
 import { realClock, type Clock } from "../platform/clock";
@@ -17,7 +17,7 @@ import {
   serif,
   withAlpha,
 } from "../theme";
-import { LogoMark, PrimaryButton, TextField, TextLink, useSafeInsets } from "../ui";
+import { LogoMark, PrimaryButton, TextButton, TextField, TextLink, useSafeInsets } from "../ui";
 import type { LoginProps, MeCallback } from "./types";
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -321,25 +321,12 @@ function CodeStep({ st, s }: StepProps) {
         testID="continue"
       />
       <View style={styles.row}>
-        <Button
-          mode="text"
-          onPress={st._changeEmail}
-          disabled={s.busy}
-          textColor={colMuted}
-          labelStyle={styles.textButton}
-          style={styles.buttonTarget}
-        >
+        <TextButton onPress={st._changeEmail} disabled={s.busy} color={colMuted}>
           Change email
-        </Button>
-        <Button
-          mode="text"
-          onPress={() => void st._send()}
-          disabled={!resendEnabled}
-          labelStyle={styles.textButton}
-          style={[styles.buttonTarget, styles.atEnd]}
-        >
+        </TextButton>
+        <TextButton onPress={() => void st._send()} disabled={!resendEnabled} style={styles.atEnd}>
           {resendLabel}
-        </Button>
+        </TextButton>
       </View>
     </View>
   );
@@ -382,8 +369,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   atEnd: { marginLeft: "auto" },
-  textButton: { fontFamily: font.semibold, fontWeight: undefined },
-  buttonTarget: { minHeight: 48, justifyContent: "center" },
   error: { fontFamily: font.medium, fontSize: 14, color: colDanger, textAlign: "center" },
   legal: {
     fontFamily: font.regular,

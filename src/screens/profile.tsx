@@ -3,7 +3,6 @@ import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import { useState, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { Button } from "react-native-paper";
 import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
 import { Api, ApiError, type Me, type Service } from "../api";
@@ -21,7 +20,15 @@ import {
   colText,
   font,
 } from "../theme";
-import { ChoiceChip, PrimaryButton, TextField, TextLink, TopBar, useSafeInsets } from "../ui";
+import {
+  ChoiceChip,
+  PrimaryButton,
+  TextButton,
+  TextField,
+  TextLink,
+  TopBar,
+  useSafeInsets,
+} from "../ui";
 import type { MeCallback, ProfileProps } from "./types";
 
 registerTranslation("en", en);
@@ -254,15 +261,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
         divider
         style={styles.topBar}
         actions={
-          <Button
-            mode="text"
-            onPress={st._signOut}
-            textColor={colMuted}
-            labelStyle={styles.textButton}
-            style={styles.buttonTarget}
-          >
+          <TextButton onPress={st._signOut} color={colMuted}>
             Sign out
-          </Button>
+          </TextButton>
         }
       />
       <ScrollView
@@ -370,8 +371,6 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   topBar: { minHeight: 56, paddingLeft: 20, paddingRight: 8 },
-  textButton: { fontFamily: font.semibold, fontWeight: undefined },
-  buttonTarget: { minHeight: 48, justifyContent: "center" },
   content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },
   column: { width: "100%", maxWidth: 440, gap: 10 },
   intro: {

@@ -1,12 +1,11 @@
 import {
   Platform,
   RefreshControl as NativeRefreshControl,
-  StyleSheet,
   type RefreshControlProps,
 } from "react-native";
-import { IconButton } from "react-native-paper";
 
-import { colAccent, colMuted, colSurface } from "../theme";
+import { colAccent, colSurface } from "../theme";
+import { IconAction } from "./IconAction";
 
 /**
  * Pull-to-refresh in the app's colours, for a list's `refreshControl`. Every prop passes through,
@@ -29,18 +28,5 @@ export function RefreshControl(props: RefreshControlProps) {
  */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
   if (Platform.OS !== "web") return null;
-  return (
-    <IconButton
-      icon="refresh"
-      iconColor={colMuted}
-      size={24}
-      onPress={onPress}
-      accessibilityLabel="Refresh"
-      style={styles.button}
-    />
-  );
+  return <IconAction icon="refresh" label="Refresh" onPress={onPress} />;
 }
-
-const styles = StyleSheet.create({
-  button: { margin: 0, width: 48, height: 48, borderRadius: 24 },
-});

@@ -7,9 +7,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from "react-native";
-import { IconButton } from "react-native-paper";
 
 import { appBarTitleStyle, colHairline, colText } from "../theme";
+import { IconAction } from "./IconAction";
 import { useSafeInsets } from "./insets";
 
 export type TopBarProps = {
@@ -59,14 +59,7 @@ export function TopBar({
     >
       <View style={[styles.row, style]}>
         {onBack ? (
-          <IconButton
-            icon="arrow-left"
-            iconColor={backColor}
-            size={24}
-            onPress={onBack}
-            accessibilityLabel="Back"
-            style={styles.iconButton}
-          />
+          <IconAction icon="arrow-left" label="Back" onPress={onBack} color={backColor} />
         ) : null}
         {leading}
         {/* Takes the room left, so a long title wraps instead of pushing the actions away. */}
@@ -88,6 +81,5 @@ export function TopBar({
 const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colHairline },
   row: { flexDirection: "row", alignItems: "center" },
-  iconButton: { margin: 0, width: 48, height: 48 },
   title: { flex: 1 },
 });

@@ -7,6 +7,8 @@ export * from "./PictureWithRetry";
 export * from "./CompanionAvatar";
 export * from "./TextField";
 export * from "./TextLink";
+export * from "./TextButton";
+export * from "./IconAction";
 export * from "./ChoiceChip";
 export * from "./TopBar";
 export * from "./RefreshControl";

@@ -15,7 +15,7 @@ import {
   type ListRenderItem,
   type TextStyle,
 } from "react-native";
-import { IconButton, Menu } from "react-native-paper";
+import { Menu } from "react-native-paper";
 
 import {
   actionGradient,
@@ -32,7 +32,7 @@ import {
   white,
   withAlpha,
 } from "../../theme";
-import { CompanionAvatar, TopBar, useKeyboardHeight, useSafeInsets } from "../../ui";
+import { CompanionAvatar, IconAction, TopBar, useKeyboardHeight, useSafeInsets } from "../../ui";
 import { moodColors } from "../../theme/moods";
 import { useSlice } from "../../state";
 import { EmojiPanel } from "./emoji";
@@ -112,13 +112,11 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   const [menu, setMenu] = useState<boolean | null>(null);
   const companion = state.companion;
   const moreOptions = (
-    <IconButton
+    <IconAction
       icon="dots-vertical"
-      iconColor={colText}
-      size={24}
+      label="More options"
+      color={colText}
       onPress={() => setMenu(true)}
-      accessibilityLabel="More options"
-      style={styles.iconButton}
     />
   );
   return (
@@ -261,13 +259,10 @@ function Composer({ state }: { state: ChatScreenState }) {
         { paddingBottom: 8 + (emojiOpen || keyboard > 0 ? 0 : insets.bottom) },
       ]}
     >
-      <IconButton
+      <IconAction
         icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
-        iconColor={colMuted}
-        size={24}
+        label={emojiOpen ? "Keyboard" : "Emoji"}
         onPress={() => state._toggleEmoji()}
-        accessibilityLabel={emojiOpen ? "Keyboard" : "Emoji"}
-        style={styles.iconButton}
       />
       <TextInput
         ref={attach}
@@ -344,7 +339,6 @@ function Panel({ state }: { state: ChatScreenState }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   header: { paddingRight: 4, paddingBottom: 6 },
-  iconButton: { margin: 0, width: 48, height: 48 },
   titles: { marginLeft: 10 },
   subtitle: { fontSize: 12, fontFamily: font.semibold },
   menu: { backgroundColor: colSurface },
