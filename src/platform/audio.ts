@@ -1,6 +1,9 @@
 import { createAudioPlayer as createExpoPlayer, type AudioStatus } from "expo-audio";
 
-export type Sub = { remove(): void };
+import { withTimeout } from "./clock";
+import { Emitter, type Subscription } from "./emitter";
+
+export type Sub = Subscription;
 
 /** One voice note's player: plays MP3 bytes held in memory and reports what it does. */
 export interface Player {
@@ -22,37 +25,14 @@ export const START_TIMEOUT_MS = 15_000;
 // Position reports while playing; the bar and the caption need no finer steps.
 const UPDATE_INTERVAL_MS = 250;
 
-const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** Standard base64 with padding. Hermes has neither Buffer nor a bytes-to-base64 routine. */
+/** Standard base64 with padding, through the engine's own btoa (Hermes and browsers have it). */
 export function toBase64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out.push(
-      ALPHABET[n >> 18],
-      ALPHABET[(n >> 12) & 63],
-      ALPHABET[(n >> 6) & 63],
-      ALPHABET[n & 63],
-    );
+  // btoa takes one character per byte; built in slices so no call gets too many arguments.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out.push(ALPHABET[n >> 18], ALPHABET[(n >> 12) & 63], "==");
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out.push(ALPHABET[n >> 18], ALPHABET[(n >> 12) & 63], ALPHABET[(n >> 6) & 63], "=");
-  }
-  return out.join("");
-}
-
-type Listeners<T> = Set<(value: T) => void>;
-
-function listen<T>(set: Listeners<T>, cb: (value: T) => void): Sub {
-  set.add(cb);
-  return { remove: () => set.delete(cb) };
+  return btoa(parts.join(""));
 }
 
 const secondsToMicros = (s: unknown) =>
@@ -64,10 +44,10 @@ const secondsToMicros = (s: unknown) =>
  */
 export function createPlayer(): Player {
   const native = createExpoPlayer(null, { updateInterval: UPDATE_INTERVAL_MS });
-  const state: Listeners<boolean> = new Set();
-  const position: Listeners<number> = new Set();
-  const duration: Listeners<number> = new Set();
-  const complete: Listeners<void> = new Set();
+  const state = new Emitter<boolean>();
+  const position = new Emitter<number>();
+  const duration = new Emitter<number>();
+  const complete = new Emitter<void>();
   let released = false;
   let playing = false;
   let lastPosition = -1;
@@ -84,7 +64,7 @@ export function createPlayer(): Player {
     }
     if (s.playing !== playing) {
       playing = s.playing;
-      state.forEach((cb) => cb(playing));
+      state.emit(playing);
     }
     if (s.playing) {
       starting?.resolve();
@@ -93,19 +73,19 @@ export function createPlayer(): Player {
     const d = secondsToMicros(s.duration);
     if (d > 0 && d !== lastDuration) {
       lastDuration = d;
-      duration.forEach((cb) => cb(d));
+      duration.emit(d);
     }
     if (!finished) {
       const p = secondsToMicros(s.currentTime);
       if (p !== lastPosition) {
         lastPosition = p;
-        position.forEach((cb) => cb(p));
+        position.emit(p);
       }
     }
     if (s.didJustFinish) {
       finished = true;
       lastPosition = 0;
-      complete.forEach((cb) => cb());
+      complete.emit();
     }
   };
   const statusSub = native.addListener("playbackStatusUpdate", onStatus);
@@ -113,23 +93,8 @@ export function createPlayer(): Player {
   return {
     playBytes(bytes) {
       if (released) return Promise.reject(new Error("The player was released."));
-      return new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          starting = null;
-          native.pause();
-          reject(new Error("The voice note did not start in time."));
-        }, START_TIMEOUT_MS);
-        const attempt = {
-          resolve: () => {
-            clearTimeout(timer);
-            resolve();
-          },
-          reject: (e: Error) => {
-            clearTimeout(timer);
-            reject(e);
-          },
-        };
-        starting = attempt;
+      const started = new Promise<void>((resolve, reject) => {
+        starting = { resolve, reject };
         try {
           finished = false;
           lastPosition = -1;
@@ -137,8 +102,15 @@ export function createPlayer(): Player {
           native.play();
         } catch (e) {
           starting = null;
-          attempt.reject(e instanceof Error ? e : new Error(String(e)));
+          reject(e instanceof Error ? e : new Error(String(e)));
         }
+      });
+      return withTimeout(started, START_TIMEOUT_MS, {
+        message: "The voice note did not start in time.",
+        onTimeout: () => {
+          starting = null;
+          native.pause();
+        },
       });
     },
     // A native call that throws must not become an unhandled rejection of the row's tap: a failed
@@ -180,15 +152,12 @@ export function createPlayer(): Player {
       starting?.reject(new Error("The player was released."));
       starting = null;
       statusSub.remove();
-      state.clear();
-      position.clear();
-      duration.clear();
-      complete.clear();
+      [state, position, duration, complete].forEach((emitter) => emitter.clear());
       native.remove();
     },
-    onState: (cb) => listen(state, cb),
-    onPosition: (cb) => listen(position, cb),
-    onDuration: (cb) => listen(duration, cb),
-    onComplete: (cb) => listen(complete, cb),
+    onState: (cb) => state.on(cb),
+    onPosition: (cb) => position.on(cb),
+    onDuration: (cb) => duration.on(cb),
+    onComplete: (cb) => complete.on(cb),
   };
 }

@@ -1,16 +1,11 @@
-import type { Player, Sub } from "./audio";
+import type { Player } from "./audio";
+import { withTimeout } from "./clock";
+import { Emitter } from "./emitter";
 
 export type { Player, Sub } from "./audio";
 
 /** How long the browser may take to start a downloaded note before the attempt counts as failed. */
 export const START_TIMEOUT_MS = 15_000;
-
-type Listeners<T> = Set<(value: T) => void>;
-
-function listen<T>(set: Listeners<T>, cb: (value: T) => void): Sub {
-  set.add(cb);
-  return { remove: () => set.delete(cb) };
-}
 
 const secondsToMicros = (s: number) => (Number.isFinite(s) && s > 0 ? Math.round(s * 1e6) : 0);
 
@@ -18,10 +13,10 @@ const secondsToMicros = (s: number) => (Number.isFinite(s) && s > 0 ? Math.round
 export function createPlayer(): Player {
   const audio = new Audio();
   audio.preload = "auto";
-  const state: Listeners<boolean> = new Set();
-  const position: Listeners<number> = new Set();
-  const duration: Listeners<number> = new Set();
-  const complete: Listeners<void> = new Set();
+  const state = new Emitter<boolean>();
+  const position = new Emitter<number>();
+  const duration = new Emitter<number>();
+  const complete = new Emitter<void>();
   let released = false;
   let playing = false;
   let lastPosition = -1;
@@ -33,7 +28,7 @@ export function createPlayer(): Player {
   const setPlaying = (value: boolean) => {
     if (released || value === playing) return;
     playing = value;
-    state.forEach((cb) => cb(value));
+    state.emit(value);
   };
   const handlers: [string, () => void][] = [
     ["playing", () => setPlaying(true)],
@@ -45,7 +40,7 @@ export function createPlayer(): Player {
         const p = secondsToMicros(audio.currentTime);
         if (p === lastPosition) return;
         lastPosition = p;
-        position.forEach((cb) => cb(p));
+        position.emit(p);
       },
     ],
     [
@@ -54,7 +49,7 @@ export function createPlayer(): Player {
         const d = secondsToMicros(audio.duration);
         if (released || d === 0 || d === lastDuration) return;
         lastDuration = d;
-        duration.forEach((cb) => cb(d));
+        duration.emit(d);
       },
     ],
     [
@@ -64,7 +59,7 @@ export function createPlayer(): Player {
         setPlaying(false);
         finished = true;
         lastPosition = 0;
-        complete.forEach((cb) => cb());
+        complete.emit();
       },
     ],
   ];
@@ -84,22 +79,13 @@ export function createPlayer(): Player {
       finished = false;
       lastPosition = -1;
       audio.src = blobUrl;
-      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        await Promise.race([
-          audio.play(),
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(
-              () => reject(new Error("The voice note did not start in time.")),
-              START_TIMEOUT_MS,
-            );
-          }),
-        ]);
+        await withTimeout(audio.play(), START_TIMEOUT_MS, {
+          message: "The voice note did not start in time.",
+        });
       } catch (e) {
         audio.pause();
         throw e;
-      } finally {
-        clearTimeout(timer);
       }
       if (released) throw new Error("The player was released.");
     },
@@ -118,18 +104,15 @@ export function createPlayer(): Player {
       if (released) return;
       released = true;
       handlers.forEach(([name, fn]) => audio.removeEventListener(name, fn));
-      state.clear();
-      position.clear();
-      duration.clear();
-      complete.clear();
+      [state, position, duration, complete].forEach((emitter) => emitter.clear());
       audio.pause();
       audio.removeAttribute("src");
       audio.load();
       dropSource();
     },
-    onState: (cb) => listen(state, cb),
-    onPosition: (cb) => listen(position, cb),
-    onDuration: (cb) => listen(duration, cb),
-    onComplete: (cb) => listen(complete, cb),
+    onState: (cb) => state.on(cb),
+    onPosition: (cb) => position.on(cb),
+    onDuration: (cb) => duration.on(cb),
+    onComplete: (cb) => complete.on(cb),
   };
 }

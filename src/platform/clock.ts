@@ -42,7 +42,11 @@ export function withTimeout<T>(
   const clock = opts.clock ?? realClock;
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => {
-      opts.onTimeout?.();
+      try {
+        opts.onTimeout?.();
+      } catch {
+        // The caller hears of the time limit; a failing clean-up must not hide it.
+      }
       reject(new TimeoutError(opts.message));
     }, ms);
     work.then(
