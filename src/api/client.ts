@@ -12,7 +12,7 @@ import {
 import { realClock, withTimeout, type Clock } from "../platform/clock";
 import { secureStore, type SecureStore } from "../platform/secureStore";
 
-export const API_PREFIX = "/api/v1/";
+const API_PREFIX = "/api/v1/";
 const TOKEN_KEY = "token";
 const JSON_LIMIT_MS = 100_000;
 const BYTES_LIMIT_MS = 30_000;

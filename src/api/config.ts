@@ -1,6 +1,6 @@
 // The service origin is fixed at build time. Only https is accepted, except on the
 // loopback interface, where the local stand-in service speaks plain http.
-export const DEFAULT_BASE_ADDRESS = "http://127.0.0.1:8787";
+const DEFAULT_BASE_ADDRESS = "http://127.0.0.1:8787";
 
 function isLoopback(hostname: string): boolean {
   return (

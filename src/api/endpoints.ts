@@ -43,10 +43,10 @@ export interface Service {
   voiceNote(address: string): Promise<Uint8Array>;
 }
 
-export const DEVICE_LABEL = "Lumika Android app";
+const DEVICE_LABEL = "Lumika Android app";
 
 /** A path segment built from a service value: encoded so it cannot change the endpoint. */
-export function pathSegment(value: string | number): string {
+function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 

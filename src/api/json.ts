@@ -7,7 +7,7 @@ export type JsonObject = { [key: string]: Json };
  * How deeply an answer may nest. Nothing the service sends comes near it; anything deeper is
  * hostile or broken, and walking it would only risk the stack.
  */
-export const MAX_DEPTH = 64;
+const MAX_DEPTH = 64;
 
 // A leading byte-order mark is dropped, as browsers do; an invalid byte is a failure.
 const utf8 = new TextDecoder("utf-8", { fatal: true });

@@ -22,7 +22,7 @@ function bad(what: string): never {
 // ---- field readers ----------------------------------------------------------------------
 
 /** A JSON number truncated toward zero; absent or null gives null; anything else is a defect. */
-export function optionalInteger(obj: JsonObject, key: string): number | null {
+function optionalInteger(obj: JsonObject, key: string): number | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "number" || !Number.isFinite(v)) bad(key);
@@ -30,7 +30,7 @@ export function optionalInteger(obj: JsonObject, key: string): number | null {
 }
 
 /** A JSON text; absent or null gives null; anything else is a defect. */
-export function optionalText(obj: JsonObject, key: string): string | null {
+function optionalText(obj: JsonObject, key: string): string | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "string") bad(key);
@@ -200,7 +200,7 @@ export interface Companion {
 export const FALLBACK_COLOUR = 0xff2d1a3a;
 
 /** "#RRGGBB" (either case) as an opaque 0xAARRGGBB; anything else gives FALLBACK_COLOUR. */
-export function readColour(value: Json | undefined): number {
+function readColour(value: Json | undefined): number {
   if (typeof value !== "string" || !/^#[0-9a-fA-F]{6}$/.test(value)) return FALLBACK_COLOUR;
   return (0xff000000 | parseInt(value.slice(1), 16)) >>> 0;
 }
