@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { Api, readMe, type JsonObject, type Service } from "../../api";
-import { dismissOverlays, OverlayHost, ToastHost } from "../../services";
+import { Api, readMe, service, type JsonObject, type Service } from "../../api";
+import { dismissOverlays, OverlayHost, toast, ToastHost } from "../../services";
 import { colDanger, colText, tamrinTheme } from "../../theme";
 import { DELETE_TEXT, DeleteDialog, NameDialog } from "./dialogs";
 import { AccountScreen, AccountView, SAFETY_NOTE } from "./index";
 import { AccountScreenState } from "./state";
+import { fakeServices, withServices } from "../../../test/services";
 
 const { paper } = tamrinTheme();
 
@@ -330,7 +331,10 @@ describe("AccountScreen with the overlay host and the real client", () => {
         <ToastHost />
       </PaperProvider>
     );
-    const r = render(tree(me));
+    const api = Api.shared;
+    const r = render(tree(me), {
+      wrapper: withServices(fakeServices({ api, service: service(api), toast })),
+    });
     return { onSignOut, onMeUpdated, rerender: (m: JsonObject) => r.rerender(tree(m)) };
   }
 
