@@ -3,7 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { readCompanion, type Companion } from "../../api";
+import type { Companion } from "../../api";
 import {
   actionGradient,
   black,
@@ -148,12 +148,11 @@ function SelfieImage({ url }: { url: string }) {
 /** The topmost row: who this companion is, and that it is an AI. */
 export const IntroCard = memo(function IntroCard({ companion }: { companion: Companion }) {
   counted();
-  const c = readCompanion(companion);
   return (
     <View style={styles.intro}>
       <CompanionAvatar companion={companion} size={84} />
-      <Text style={[styles.introName, serif(20)]}>{c.name + ", " + c.age}</Text>
-      <Text style={styles.introCity}>{c.city}</Text>
+      <Text style={[styles.introName, serif(20)]}>{companion.name + ", " + companion.age}</Text>
+      <Text style={styles.introCity}>{companion.city}</Text>
       <View style={styles.introPill}>
         <Text style={styles.introPillText}>🤖 AI companion · not a real person</Text>
       </View>
