@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import * as WebBrowser from "expo-web-browser";
 
 import {
   Api,
@@ -15,6 +14,12 @@ import {
 import { realClock } from "../platform/clock";
 import { INVALID_EMAIL, LoginScreenState, LoginView, TEST_MODE_PREFIX } from "./login";
 import { deferred } from "../../test/fakes";
+import { fakeServices, withServices } from "../../test/services";
+
+let services = fakeServices();
+beforeEach(() => {
+  services = fakeServices();
+});
 
 // Texts compared character for character, spaces included.
 const exactly = { normalizer: (t: string) => t };
@@ -357,7 +362,7 @@ describe("after disposal", () => {
 describe("view", () => {
   it("email step: field hints, keyboard action key sends, busy button", async () => {
     const { st, service } = setup();
-    render(<LoginView state={st} />);
+    render(<LoginView state={st} />, { wrapper: withServices(services) });
     const email = screen.getByTestId("email");
     expect(email.props).toMatchObject({
       placeholder: "Your email address",
@@ -378,7 +383,7 @@ describe("view", () => {
 
   it("shows the mail picture in the email field as decoration, not as an unnamed button", () => {
     const { st } = setup();
-    render(<LoginView state={st} />);
+    render(<LoginView state={st} />, { wrapper: withServices(services) });
     expect(screen.getByTestId("left-icon-adornment", { includeHiddenElements: true })).toBeTruthy();
     const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
     expect(names).toEqual(["Send me a code"]);
@@ -387,7 +392,7 @@ describe("view", () => {
   it("code step: field restrictions, countdown label and enabled states", async () => {
     const { st, service } = setup();
     await toCodeStep(st, service, code({ length: 4 }));
-    render(<LoginView state={st} />);
+    render(<LoginView state={st} />, { wrapper: withServices(services) });
     expect(screen.getByText("ann@example.com")).toBeTruthy();
     expect(screen.getByTestId("code").props).toMatchObject({
       placeholder: "••••••",
@@ -413,7 +418,7 @@ describe("view", () => {
 
   it("shows the error and opens the service's terms and privacy pages", () => {
     const { st } = setup();
-    render(<LoginView state={st} />);
+    render(<LoginView state={st} />, { wrapper: withServices(services) });
     act(() => st.set({ error: INVALID_EMAIL }));
     expect(screen.getByText(INVALID_EMAIL)).toBeTruthy();
     expect(
@@ -425,13 +430,7 @@ describe("view", () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole("link", { name: "Terms" }));
     fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
-    expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(
-      1,
-      Api.shared.baseAddress + "/terms",
-    );
-    expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(
-      2,
-      Api.shared.baseAddress + "/privacy",
-    );
+    expect(services.openInApp).toHaveBeenNthCalledWith(1, "https://lumika.test/terms");
+    expect(services.openInApp).toHaveBeenNthCalledWith(2, "https://lumika.test/privacy");
   });
 });

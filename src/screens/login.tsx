@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
-import { Api, ApiError, type Service } from "../api";
-import { realClock, type Clock } from "../platform/clock";
+import { ApiError, type Service } from "../api";
+import type { Clock } from "../platform/clock";
 import { useAppServices } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
 import {
@@ -17,7 +17,8 @@ import {
   serif,
   withAlpha,
 } from "../theme";
-import { LogoMark, PrimaryButton, TextButton, TextField, TextLink, useSafeInsets } from "../ui";
+import { LogoMark, PrimaryButton, TextButton, TextField, useSafeInsets } from "../ui";
+import { SiteLink } from "./siteLink";
 import type { LoginProps, MeCallback } from "./types";
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -174,11 +175,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
 
 /** An inline underlined link to a page of the service's web site, opened in the in-app view. */
 export function _link(label: string, path: string): ReactNode {
-  return (
-    <TextLink key={path} url={Api.shared.baseAddress + path}>
-      {label}
-    </TextLink>
-  );
+  return <SiteLink key={path} path={path} label={label} />;
 }
 
 export function LoginScreen(props: LoginProps) {

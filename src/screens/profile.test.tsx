@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import * as WebBrowser from "expo-web-browser";
 
 import {
   Api,
@@ -24,6 +23,12 @@ import {
   type DatePickerRequest,
 } from "./profile";
 import { deferred } from "../../test/fakes";
+import { fakeServices, withServices } from "../../test/services";
+
+let services = fakeServices();
+beforeEach(() => {
+  services = fakeServices();
+});
 
 // Texts compared character for character, spaces included.
 const exactly = { normalizer: (t: string) => t };
@@ -296,7 +301,7 @@ describe("entries", () => {
 describe("view", () => {
   it("draws the entries and wires chips, boxes and the date box", async () => {
     const s = setup();
-    render(<ProfileView state={s.st} />);
+    render(<ProfileView state={s.st} />, { wrapper: withServices(services) });
     expect(screen.getByTestId("name").props).toMatchObject({
       value: "Ann",
       placeholder: "What should they call you?",
@@ -328,13 +333,13 @@ describe("view", () => {
 
   it("opens the terms and privacy pages from the consent text without ticking it", () => {
     const s = setup();
-    render(<ProfileView state={s.st} />);
+    render(<ProfileView state={s.st} />, { wrapper: withServices(services) });
     // The drawn text, links included, reads exactly as the box's name.
     expect(screen.getByText(CONSENT_TEXT, exactly)).toBeTruthy();
     fireEvent.press(screen.getByRole("link", { name: "Terms" }));
     fireEvent.press(screen.getByRole("link", { name: "Privacy Policy" }));
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.shared.baseAddress + "/terms");
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(Api.shared.baseAddress + "/privacy");
+    expect(services.openInApp).toHaveBeenCalledWith("https://lumika.test/terms");
+    expect(services.openInApp).toHaveBeenCalledWith("https://lumika.test/privacy");
     expect(s.st.fields.consent).toBe(false);
   });
 
@@ -342,7 +347,7 @@ describe("view", () => {
     const s = setup();
     await fillAll(s);
     s.saveProfile.mockReturnValueOnce(new Promise(() => {}));
-    render(<ProfileView state={s.st} />);
+    render(<ProfileView state={s.st} />, { wrapper: withServices(services) });
     fireEvent.press(screen.getByRole("button", { name: "Start chatting" }));
     expect(s.st.fields.busy).toBe(true);
     expect(screen.getByRole("button", { name: "Start chatting" })).toBeDisabled();
@@ -356,7 +361,7 @@ describe("view", () => {
 
   it("shows the error message", () => {
     const s = setup();
-    render(<ProfileView state={s.st} />);
+    render(<ProfileView state={s.st} />, { wrapper: withServices(services) });
     act(() => s.st.set({ error: FILL_IN }));
     expect(screen.getByText(FILL_IN)).toBeTruthy();
   });

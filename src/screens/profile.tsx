@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
-import { Api, ApiError, type Me, type Service } from "../api";
-import { realClock, type Clock } from "../platform/clock";
+import { ApiError, type Me, type Service } from "../api";
+import type { Clock } from "../platform/clock";
 import { useAppServices } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
 import { openOverlay } from "../services";
@@ -20,15 +20,8 @@ import {
   colText,
   font,
 } from "../theme";
-import {
-  ChoiceChip,
-  PrimaryButton,
-  TextButton,
-  TextField,
-  TextLink,
-  TopBar,
-  useSafeInsets,
-} from "../ui";
+import { ChoiceChip, PrimaryButton, TextButton, TextField, TopBar, useSafeInsets } from "../ui";
+import { SiteLink } from "./siteLink";
 import type { MeCallback, ProfileProps } from "./types";
 
 registerTranslation("en", en);
@@ -344,9 +337,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
             onChange={st._setConsent}
             label={CONSENT_TEXT}
           >
-            I agree to the <TextLink url={Api.shared.baseAddress + "/terms"}>Terms</TextLink> and{" "}
-            <TextLink url={Api.shared.baseAddress + "/privacy"}>Privacy Policy</TextLink>, including
-            how my chats are stored and checked for safety.
+            I agree to the <SiteLink path="/terms" label="Terms" /> and{" "}
+            <SiteLink path="/privacy" label="Privacy Policy" />, including how my chats are stored
+            and checked for safety.
           </BoxRow>
 
           {s.error !== null ? (
