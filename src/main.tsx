@@ -6,7 +6,7 @@ import {
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -25,9 +25,8 @@ import {
 } from "./services/AppServices";
 import { useFields, useScreen } from "./state";
 import { OverlayHost, ToastHost } from "./services";
-import { colBackground, colMuted, font, fontAssets, tamrinTheme } from "./theme";
-import { LogoMark, PrimaryButton } from "./ui";
-import { ErrorBoundary } from "./ui/ErrorBoundary";
+import { colBackground, fontAssets, tamrinTheme } from "./theme";
+import { ErrorBoundary, FailureView, LogoMark } from "./ui";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = tamrinTheme();
@@ -56,13 +55,7 @@ export function Gate() {
     case "splash":
       return <Splash />;
     case "failure":
-      return (
-        <View style={styles.centre}>
-          <LogoMark size={60} />
-          <Text style={styles.failure}>{fields.error}</Text>
-          <PrimaryButton label="Try again" onTap={() => gate._start()} />
-        </View>
-      );
+      return <FailureView logo message={fields.error ?? ""} onRetry={() => gate._start()} />;
     case "login":
       return (
         <ErrorBoundary>
@@ -131,9 +124,7 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
           <StatusBar style="light" />
           <ErrorBoundary>
             {setup.problem !== null ? (
-              <View style={styles.centre}>
-                <Text style={styles.failure}>{setup.problem}</Text>
-              </View>
+              <FailureView message={setup.problem} />
             ) : !ready ? (
               <Splash />
             ) : (
@@ -180,5 +171,4 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 20,
   },
-  failure: { color: colMuted, textAlign: "center", fontSize: 15, fontFamily: font.regular },
 });

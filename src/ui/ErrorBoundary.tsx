@@ -1,8 +1,7 @@
 import { Component, type ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { colBackground, colMuted, font } from "../theme";
-import { PrimaryButton } from "./PrimaryButton";
+import { FailureView } from "./FailureView";
 
 export const SOMETHING_WENT_WRONG = "Something went wrong";
 
@@ -39,24 +38,8 @@ export class ErrorBoundary extends Component<Props, State> {
         </View>
       );
     }
-    return (
-      <View style={styles.centre} accessibilityRole="alert">
-        <Text style={styles.text}>{SOMETHING_WENT_WRONG}</Text>
-        <PrimaryButton label="Try again" onTap={this.retry} />
-      </View>
-    );
+    return <FailureView message={SOMETHING_WENT_WRONG} onRetry={this.retry} />;
   }
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colBackground,
-    padding: 24,
-    gap: 20,
-  },
-  text: { color: colMuted, textAlign: "center", fontSize: 15, fontFamily: font.regular },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -14,3 +14,5 @@ export * from "./TopBar";
 export * from "./RefreshControl";
 export * from "./DialogFrame";
 export * from "./BottomSheet";
+export * from "./FailureView";
+export * from "./ErrorBoundary";
