@@ -56,12 +56,14 @@ export function OverlayHost() {
 }
 
 /** Asks a yes/no question; true only through the confirming button. */
-export async function confirmDialog(o: {
+export interface ConfirmOptions {
   title: string;
   message: string;
   confirmLabel: string;
   danger?: boolean;
-}): Promise<boolean> {
+}
+
+export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
   const answer = await openOverlay<boolean>((close) => (
     <DialogFrame
       title={o.title}

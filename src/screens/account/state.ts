@@ -4,6 +4,7 @@ import { enUS } from "date-fns/locale/en-US";
 import { parseISO } from "date-fns/parseISO";
 
 import { ApiError, type Me, type Service } from "../../api";
+import type { ConfirmOptions } from "../../services";
 import { ScreenState } from "../../state";
 
 export const SAVED = "Saved.";
@@ -38,12 +39,7 @@ export function deleteConfirmed(typed: string): boolean {
 }
 
 export interface AccountDialogs {
-  confirm(o: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    danger?: boolean;
-  }): Promise<boolean>;
+  confirm(options: ConfirmOptions): Promise<boolean>;
   /** The trimmed name on "Save"; undefined on "Cancel" or dismissal. */
   name(current: string): Promise<string | undefined>;
   /** True only through "Delete account". */

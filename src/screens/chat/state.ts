@@ -4,6 +4,7 @@ import { countGraphemes } from "unicode-segmenter/grapheme";
 
 import { ApiError, type Companion, type Service, type StoredMessage } from "../../api";
 import type { Clock } from "../../platform/clock";
+import type { ConfirmOptions } from "../../services";
 import { ScreenState } from "../../state";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
 
@@ -56,12 +57,7 @@ export interface ChatDeps {
   service: Service;
   clock: Clock;
   toast(message: string): void;
-  confirm(o: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    danger?: boolean;
-  }): Promise<boolean>;
+  confirm(options: ConfirmOptions): Promise<boolean>;
   openReplyMenu(): Promise<boolean>;
   openReportSheet(
     reasons: [string, string][],
