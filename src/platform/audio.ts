@@ -1,7 +1,10 @@
 import { createAudioPlayer as createExpoPlayer, type AudioStatus } from "expo-audio";
 
 import { withTimeout } from "./clock";
-import { Emitter, type Subscription } from "./emitter";
+import type { Subscription } from "./emitter";
+import { PlayerReports, START_TIMEOUT_MS } from "./playerReports";
+
+export { START_TIMEOUT_MS };
 
 export type Sub = Subscription;
 
@@ -20,8 +23,6 @@ export interface Player {
   onComplete(cb: () => void): Sub;
 }
 
-/** How long the player may take to start a downloaded note before the attempt counts as failed. */
-export const START_TIMEOUT_MS = 15_000;
 // Position reports while playing; the bar and the caption need no finer steps.
 const UPDATE_INTERVAL_MS = 250;
 
@@ -35,25 +36,14 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(parts.join(""));
 }
 
-const secondsToMicros = (s: unknown) =>
-  typeof s === "number" && Number.isFinite(s) && s > 0 ? Math.round(s * 1e6) : 0;
-
 /**
  * Android: expo-audio, fed a data: address so the audio never touches the disk and nothing
  * outlives the row.
  */
 export function createPlayer(): Player {
   const native = createExpoPlayer(null, { updateInterval: UPDATE_INTERVAL_MS });
-  const state = new Emitter<boolean>();
-  const position = new Emitter<number>();
-  const duration = new Emitter<number>();
-  const complete = new Emitter<void>();
+  const reports = new PlayerReports();
   let released = false;
-  let playing = false;
-  let lastPosition = -1;
-  let lastDuration = 0;
-  // After the end the player keeps reporting the final position; the row must see the start.
-  let finished = false;
   let starting: { resolve: () => void; reject: (e: Error) => void } | null = null;
 
   const onStatus = (s: AudioStatus) => {
@@ -62,31 +52,14 @@ export function createPlayer(): Player {
       starting?.reject(new Error("The voice note could not be played."));
       starting = null;
     }
-    if (s.playing !== playing) {
-      playing = s.playing;
-      state.emit(playing);
-    }
+    reports.setPlaying(s.playing);
     if (s.playing) {
       starting?.resolve();
       starting = null;
     }
-    const d = secondsToMicros(s.duration);
-    if (d > 0 && d !== lastDuration) {
-      lastDuration = d;
-      duration.emit(d);
-    }
-    if (!finished) {
-      const p = secondsToMicros(s.currentTime);
-      if (p !== lastPosition) {
-        lastPosition = p;
-        position.emit(p);
-      }
-    }
-    if (s.didJustFinish) {
-      finished = true;
-      lastPosition = 0;
-      complete.emit();
-    }
+    reports.setDuration(s.duration);
+    reports.setPosition(s.currentTime);
+    if (s.didJustFinish) reports.ended();
   };
   const statusSub = native.addListener("playbackStatusUpdate", onStatus);
 
@@ -96,8 +69,7 @@ export function createPlayer(): Player {
       const started = new Promise<void>((resolve, reject) => {
         starting = { resolve, reject };
         try {
-          finished = false;
-          lastPosition = -1;
+          reports.restart();
           native.replace({ uri: `data:audio/mpeg;base64,${toBase64(bytes)}` });
           native.play();
         } catch (e) {
@@ -123,14 +95,14 @@ export function createPlayer(): Player {
     },
     resume() {
       if (released) return;
-      if (!finished) {
+      if (!reports.finished) {
         try {
           native.play();
         } catch {}
         return;
       }
       // After the end play() does nothing on Android until the player is moved back to the start.
-      finished = false;
+      reports.finished = false;
       let seek: Promise<void>;
       try {
         seek = native.seekTo(0);
@@ -143,7 +115,7 @@ export function createPlayer(): Player {
         })
         .catch(() => {
           // A failed restart leaves the row as it is; the next tap tries again.
-          finished = true;
+          reports.finished = true;
         });
     },
     release() {
@@ -152,12 +124,12 @@ export function createPlayer(): Player {
       starting?.reject(new Error("The player was released."));
       starting = null;
       statusSub.remove();
-      [state, position, duration, complete].forEach((emitter) => emitter.clear());
+      reports.clear();
       native.remove();
     },
-    onState: (cb) => state.on(cb),
-    onPosition: (cb) => position.on(cb),
-    onDuration: (cb) => duration.on(cb),
-    onComplete: (cb) => complete.on(cb),
+    onState: reports.onState,
+    onPosition: reports.onPosition,
+    onDuration: reports.onDuration,
+    onComplete: reports.onComplete,
   };
 }

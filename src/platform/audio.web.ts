@@ -1,65 +1,28 @@
 import type { Player } from "./audio";
 import { withTimeout } from "./clock";
-import { Emitter } from "./emitter";
+import { PlayerReports, START_TIMEOUT_MS } from "./playerReports";
 
 export type { Player, Sub } from "./audio";
-
-/** How long the browser may take to start a downloaded note before the attempt counts as failed. */
-export const START_TIMEOUT_MS = 15_000;
-
-const secondsToMicros = (s: number) => (Number.isFinite(s) && s > 0 ? Math.round(s * 1e6) : 0);
+export { START_TIMEOUT_MS };
 
 /** Web: a plain audio element over a Blob address, revoked when the player is released. */
 export function createPlayer(): Player {
   const audio = new Audio();
   audio.preload = "auto";
-  const state = new Emitter<boolean>();
-  const position = new Emitter<number>();
-  const duration = new Emitter<number>();
-  const complete = new Emitter<void>();
+  const reports = new PlayerReports();
   let released = false;
-  let playing = false;
-  let lastPosition = -1;
-  let lastDuration = 0;
-  // After the end the element keeps its final position; the row must see the start.
-  let finished = false;
   let blobUrl: string | null = null;
 
-  const setPlaying = (value: boolean) => {
-    if (released || value === playing) return;
-    playing = value;
-    state.emit(value);
-  };
   const handlers: [string, () => void][] = [
-    ["playing", () => setPlaying(true)],
-    ["pause", () => setPlaying(false)],
-    [
-      "timeupdate",
-      () => {
-        if (released || finished) return;
-        const p = secondsToMicros(audio.currentTime);
-        if (p === lastPosition) return;
-        lastPosition = p;
-        position.emit(p);
-      },
-    ],
-    [
-      "durationchange",
-      () => {
-        const d = secondsToMicros(audio.duration);
-        if (released || d === 0 || d === lastDuration) return;
-        lastDuration = d;
-        duration.emit(d);
-      },
-    ],
+    ["playing", () => reports.setPlaying(true)],
+    ["pause", () => reports.setPlaying(false)],
+    ["timeupdate", () => reports.setPosition(audio.currentTime)],
+    ["durationchange", () => reports.setDuration(audio.duration)],
     [
       "ended",
       () => {
-        if (released) return;
-        setPlaying(false);
-        finished = true;
-        lastPosition = 0;
-        complete.emit();
+        reports.setPlaying(false);
+        reports.ended();
       },
     ],
   ];
@@ -76,8 +39,7 @@ export function createPlayer(): Player {
       dropSource();
       // Copied into a plain ArrayBuffer-backed view, which is what Blob accepts in every engine.
       blobUrl = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mime }));
-      finished = false;
-      lastPosition = -1;
+      reports.restart();
       audio.src = blobUrl;
       try {
         await withTimeout(audio.play(), START_TIMEOUT_MS, {
@@ -95,7 +57,7 @@ export function createPlayer(): Player {
     resume() {
       if (released) return;
       // An ended element starts again from the beginning on play().
-      finished = false;
+      reports.finished = false;
       audio.play().catch(() => {
         // Nothing to show: the row keeps its state until the element reports otherwise.
       });
@@ -104,15 +66,15 @@ export function createPlayer(): Player {
       if (released) return;
       released = true;
       handlers.forEach(([name, fn]) => audio.removeEventListener(name, fn));
-      [state, position, duration, complete].forEach((emitter) => emitter.clear());
+      reports.clear();
       audio.pause();
       audio.removeAttribute("src");
       audio.load();
       dropSource();
     },
-    onState: (cb) => state.on(cb),
-    onPosition: (cb) => position.on(cb),
-    onDuration: (cb) => duration.on(cb),
-    onComplete: (cb) => complete.on(cb),
+    onState: reports.onState,
+    onPosition: reports.onPosition,
+    onDuration: reports.onDuration,
+    onComplete: reports.onComplete,
   };
 }
