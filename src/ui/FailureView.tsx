@@ -29,6 +29,7 @@ export function FailureView({
 }
 
 const styles = StyleSheet.create({
+  /** A whole screen on the app's background with its content centred (also the splash). */
   centre: {
     flex: 1,
     alignItems: "center",
@@ -39,3 +40,5 @@ const styles = StyleSheet.create({
   },
   message: { color: colMuted, textAlign: "center", fontSize: 15, fontFamily: font.regular },
 });
+
+export const centredScreen = styles.centre;
