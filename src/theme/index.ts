@@ -3,3 +3,4 @@ export * from "./hex";
 export * from "./fonts";
 export * from "./theme";
 export * from "./moods";
+export * from "./contrast";

@@ -8,12 +8,18 @@ export const colText = "#F7EEF6";
 export const colMuted = "#B9A6BF";
 export const colAccent = "#FF5C8A";
 export const colAccentDeep = "#C2366B";
+/** The accent darkened just enough for white text on it to read (4.5:1); the light end of actionGradient. */
+export const colAccentStrong = "#D6336C";
 export const colGold = "#FFC773";
 export const colDanger = "#FF8A9E";
 export const colLink = "#FF8FAB";
 export const colHairline = "#FFFFFF14";
 export const colOnline = "#3EE08F";
 export const white = "#FFFFFF";
+/** Keyboard focus rings: light on every dark surface of the app, so the ring is never lost. */
+export const colFocus = "#F7EEF6";
+/** Hints inside fields (placeholders): fainter than typed text, still readable on colSurface. */
+export const colHint = "#9C89A3";
 export const black = "#000000";
 
 /** A colour pair for expo-linear-gradient's `colors`. */
@@ -25,8 +31,15 @@ export const gradientEnd = { x: 1, y: 1 } as const;
 /** Spread into a LinearGradient: `<LinearGradient colors={actionGradient} {...diagonal} />`. */
 export const diagonal = { start: gradientStart, end: gradientEnd } as const;
 
-export const actionGradient: GradientColors = [colAccent, colAccentDeep];
+// White text sits on it, so its light end is the strong accent rather than colAccent itself.
+export const actionGradient: GradientColors = [colAccentStrong, colAccentDeep];
 export const logoGradient: GradientColors = [colAccent, colGold];
+
+/**
+ * Under text laid over a photo: dark enough that white, colText and every mood colour keep
+ * 4.5:1 even over a white picture.
+ */
+export const colScrim = "#000000D1";
 
 /**
  * The colour with its alpha replaced by `opacity` (0..1), as "#RRGGBBAA".
