@@ -5,6 +5,7 @@ import { IconButton, Tooltip } from "react-native-paper";
 
 import type { Me } from "../../api";
 import { useAppServices } from "../../services/AppServices";
+import { notifyChatsChanged } from "../../services/chatsChanged";
 import { useFields, useScreen } from "../../state";
 import {
   colBackground,
@@ -45,6 +46,7 @@ export function AccountScreen(props: AccountProps) {
         dialogs: accountDialogs,
         onSignOut: () => latest.current.onSignOut(),
         onMeUpdated: (me) => latest.current.onMeUpdated(me),
+        chatsChanged: notifyChatsChanged,
         getMe: () => latest.current.me,
       }),
   );

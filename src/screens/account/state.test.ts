@@ -60,6 +60,7 @@ function setup(opts: { me?: Me; dialogs?: Partial<AccountDialogs> } = {}) {
     calls.push("onMeUpdated");
   });
   const open = jest.fn(openInApp);
+  const chatsChanged = jest.fn();
   let me = opts.me ?? ME;
   // Records the order in which the service is reached, whatever a test makes each call do.
   const recorded = Object.fromEntries(
@@ -78,11 +79,13 @@ function setup(opts: { me?: Me; dialogs?: Partial<AccountDialogs> } = {}) {
     dialogs,
     onSignOut,
     onMeUpdated,
+    chatsChanged,
     getMe: () => me,
   });
   state.start();
   return {
     state,
+    chatsChanged,
     service,
     dialogs,
     toast,
@@ -302,6 +305,8 @@ describe("_clearAll", () => {
     t.service.clearAllChats.mockResolvedValue(message);
     await t.state._clearAll();
     expect(t.toast).toHaveBeenCalledWith(shown);
+    // The catalogue's "Your chats" must not keep showing what is gone.
+    expect(t.chatsChanged).toHaveBeenCalledTimes(1);
     expect(t.onMeUpdated).not.toHaveBeenCalled();
     expect(t.service.me).not.toHaveBeenCalled();
   });
@@ -310,6 +315,7 @@ describe("_clearAll", () => {
     const t = setup({ dialogs: { confirm: jest.fn(async () => false) } });
     await t.state._clearAll();
     expect(t.service.clearAllChats).not.toHaveBeenCalled();
+    expect(t.chatsChanged).not.toHaveBeenCalled();
     expect(t.toast).not.toHaveBeenCalled();
   });
 
@@ -320,6 +326,7 @@ describe("_clearAll", () => {
     );
     await t.state._clearAll();
     expect(t.toast).toHaveBeenCalledWith("Something went wrong (500). Please try again.");
+    expect(t.chatsChanged).not.toHaveBeenCalled();
   });
 });
 
@@ -475,6 +482,7 @@ describe("a failing secure store with the real client", () => {
         dialogs: { confirm: jest.fn(), name: jest.fn(), deleteAccount: jest.fn(async () => true) },
         onSignOut,
         onMeUpdated: jest.fn(),
+        chatsChanged: jest.fn(),
         getMe: () => ME,
       });
       state.start();

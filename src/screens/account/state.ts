@@ -53,6 +53,8 @@ export interface AccountDeps {
   dialogs: AccountDialogs;
   onSignOut: () => void;
   onMeUpdated: (me: Me) => void;
+  /** Tells the lists of chats elsewhere in the app that theirs are out of date. */
+  chatsChanged: () => void;
   /** The newest `me`, which the gate may have replaced since this object was made. */
   getMe: () => Me;
 }
@@ -117,6 +119,8 @@ export class AccountScreenState extends ScreenState<AccountSnapshot> {
     if (!(await this._confirm())) return;
     try {
       const message = await this.d.service.clearAllChats();
+      // The chats are gone whether or not this screen is still there to say so.
+      this.d.chatsChanged();
       if (this.shown) this.d.toast(message ?? DONE);
     } catch (e) {
       this.fail(e);

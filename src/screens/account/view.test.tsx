@@ -6,6 +6,7 @@ import { dismissOverlays, OverlayHost, toast, ToastHost } from "../../services";
 import { colDanger, colText, tamrinTheme } from "../../theme";
 import { DELETE_TEXT, DeleteDialog, NameDialog } from "./dialogs";
 import { AccountScreen, AccountView, SAFETY_NOTE } from "./index";
+import { chatsChangeCount } from "../../services/chatsChanged";
 import { AccountScreenState } from "./state";
 import { fakeServices, withServices } from "../../../test/services";
 
@@ -35,6 +36,7 @@ function drawn(answer: JsonObject) {
     dialogs: { confirm: jest.fn(), name: jest.fn(), deleteAccount: jest.fn() },
     onSignOut: jest.fn(),
     onMeUpdated: jest.fn(),
+    chatsChanged: jest.fn(),
     getMe: () => me,
   });
   state.start();
@@ -367,11 +369,14 @@ describe("AccountScreen with the overlay host and the real client", () => {
   test("deleting all chats asks first and shows the service's message", async () => {
     answers["account/clear-chats"] = { message: "All chats deleted." };
     mountScreen(FULL);
+    const before = chatsChangeCount();
     fireEvent.press(screen.getByLabelText("Delete all chats"));
     expect(await screen.findByText("Delete all your chats?")).toBeTruthy();
     expect(sent).toEqual([]);
     fireEvent.press(screen.getByText("Delete chats"));
     expect(await screen.findByText("All chats deleted.")).toBeTruthy();
     expect(sent).toEqual([{ path: "account/clear-chats", body: {} }]);
+    // Reported to the app, so the catalogue drops the deleted chats when shown again.
+    expect(chatsChangeCount()).toBe(before + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,7 @@ import { Button } from "react-native-paper";
 
 import type { Companion } from "../../api";
 import { useAppServices } from "../../services/AppServices";
+import { chatsChangeCount } from "../../services/chatsChanged";
 import { useFields, useScreen } from "../../state";
 import {
   black,
@@ -59,9 +60,15 @@ type Open = (companion: Companion) => void;
 
 const ripple = { color: withAlpha(colAccent, 0.12) };
 
-export function CompanionsTab() {
+/** `active`: the tab is the one in front (home keeps both tabs mounted). */
+export function CompanionsTab({ active = true }: { active?: boolean }) {
   const { service, clock, navigation } = useAppServices();
-  const tab = useScreen(() => new CompanionsTabState({ service, openChat: navigation.openChat }));
+  const tab = useScreen(
+    () => new CompanionsTabState({ service, openChat: navigation.openChat, chatsChangeCount }),
+  );
+  useEffect(() => {
+    if (active) tab._shownAgain();
+  }, [active, tab]);
   const s = useFields(tab);
   const { width } = useWindowDimensions();
   const grid = gridLayout(width);

@@ -57,7 +57,7 @@ export function HomeScreen(props: HomeProps) {
       <View style={styles.bodies}>
         {/* Both bodies stay mounted so the catalogue keeps its list, filter and scroll position. */}
         <Body visible={s.tab === "companions"}>
-          <CompanionsTab />
+          <CompanionsTab active={s.tab === "companions"} />
         </Body>
         <Body visible={s.tab === "account"}>
           <AccountScreen me={me} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />

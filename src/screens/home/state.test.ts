@@ -21,10 +21,12 @@ function catalogue() {
     chats.push(d);
     return d.promise;
   });
-  const tab = new CompanionsTabState({ service, openChat });
+  let changes = 0;
+  const tab = new CompanionsTabState({ service, openChat, chatsChangeCount: () => changes });
   tab.start();
   const settle = () => jest.advanceTimersByTimeAsync(0);
-  return { tab, service, openChat, answers, chats, settle };
+  const changeChats = () => changes++;
+  return { tab, service, openChat, answers, chats, settle, changeChats };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -141,6 +143,51 @@ describe("CompanionsTabState", () => {
     await expect(tab._open(A)).resolves.toBeUndefined();
     expect(service.companions).toHaveBeenCalledTimes(1);
     expect(tab.fields).toMatchObject({ companions: [A], loading: false, error: null });
+  });
+
+  test("shown again after the chats changed elsewhere, it reloads quietly once, keeping the filter", async () => {
+    const { tab, service, answers, settle, changeChats } = catalogue();
+    answers[0].resolve([A, B]);
+    await settle();
+    tab._setFilter("m");
+
+    // Shown again with nothing changed: no request.
+    tab._shownAgain();
+    expect(service.companions).toHaveBeenCalledTimes(1);
+
+    changeChats();
+    tab._shownAgain();
+    expect(service.companions).toHaveBeenCalledTimes(2);
+    expect(tab.fields).toMatchObject({ loading: false, filter: "m", companions: [A, B] });
+    answers[1].resolve([A]);
+    await settle();
+    expect(tab.fields).toMatchObject({ companions: [A], filter: "m", error: null });
+
+    tab._shownAgain();
+    expect(service.companions).toHaveBeenCalledTimes(2);
+  });
+
+  test("a change during a load, or while a chat is open, is caught up exactly once", async () => {
+    const { tab, service, answers, chats, settle, changeChats } = catalogue();
+    // Changed while the first load was on its way: that answer may predate the change.
+    changeChats();
+    answers[0].resolve([A]);
+    await settle();
+    tab._shownAgain();
+    expect(service.companions).toHaveBeenCalledTimes(2);
+    answers[1].resolve([A]);
+    await settle();
+
+    // A send from the chat: the reload after the chat closes covers it, with no second one.
+    const opened = tab._open(A);
+    changeChats();
+    chats[0].resolve();
+    await settle();
+    expect(service.companions).toHaveBeenCalledTimes(3);
+    answers[2].resolve([A]);
+    await opened;
+    tab._shownAgain();
+    expect(service.companions).toHaveBeenCalledTimes(3);
   });
 
   test("results after stop change nothing", async () => {

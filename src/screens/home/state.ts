@@ -16,11 +16,15 @@ export interface CompanionsTabDeps {
   service: Service;
   /** Pushes the chat for a companion and settles once it has been closed. */
   openChat: (companion: Companion) => Promise<void>;
+  /** How many times the user's chats have changed anywhere in the app. */
+  chatsChangeCount: () => number;
 }
 
 /** The catalogue's state (`_CompanionsTabState`); it starts loading when first shown. */
 export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
   private loadsInFlight = 0;
+  /** The change count when the newest load was sent; -1 before the first. */
+  private loadedAt = -1;
 
   constructor(private readonly deps: CompanionsTabDeps) {
     super({ companions: [], loading: true, error: null, filter: "all" });
@@ -38,6 +42,7 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
    */
   async _load(): Promise<void> {
     this.loadsInFlight++;
+    this.loadedAt = this.deps.chatsChangeCount();
     try {
       const companions = await this.deps.service.companions();
       this.set({ companions, error: null, loading: false });
@@ -53,6 +58,14 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
   _retry(): Promise<void> {
     this.set({ loading: true });
     return this._load();
+  }
+
+  /**
+   * The tab is in front again (the other tab was shown, or it was hidden behind something):
+   * chats changed meanwhile elsewhere reload quietly, keeping the filter and the list in place.
+   */
+  _shownAgain(): void {
+    if (this.loadedAt !== -1 && this.loadedAt !== this.deps.chatsChangeCount()) void this._load();
   }
 
   _setFilter(key: string): void {

@@ -9,6 +9,7 @@ import { CompanionsTab } from "./CompanionsTab";
 import { companion, deferred, fakeService } from "../../../test/catalogueFakes";
 import { HomeScreen } from "./HomeScreen";
 import { realClock } from "../../platform/clock";
+import { notifyChatsChanged } from "../../services/chatsChanged";
 import { fakeServices, withServices } from "../../../test/services";
 
 jest.mock("../account", () => ({ AccountScreen: jest.fn(() => null) }));
@@ -233,6 +234,23 @@ describe("HomeScreen", () => {
     expect(screen.getByText("Your chats")).toBeTruthy();
     expect(selected("Companions")).toBe(true);
     expect(selected("Account")).toBe(false);
+  });
+
+  test("chats deleted from the account tab leave Your chats when Companions shows again", async () => {
+    const { companions } = mountHome(jest.fn(async () => FRESH));
+    await act(async () => {});
+    fireEvent.press(screen.getByText("Girlfriends"));
+    await act(async () => fireEvent.press(tab("Account")));
+    companions.mockResolvedValue([MEERA, ARJUN, ZOYA].map((c) => ({ ...c, lastMessage: null })));
+    // What the account tab's "Delete all chats" reports once the service has done it.
+    notifyChatsChanged();
+    expect(companions).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(tab("Companions")));
+    expect(companions).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText("Your chats")).toBeNull();
+    expect(recentRows()).toHaveLength(0);
+    expect(cardNames()).toEqual(["Meera", "Zoya"]);
   });
 
   test("each selection of Account fetches me, failures are silent, and the catalogue keeps its state", async () => {
