@@ -1,11 +1,41 @@
+import { lazy, Suspense } from "react";
+import { StyleSheet, View } from "react-native";
+
 import type { Companion } from "../../api";
+import { black } from "../../theme";
 import { useAppServices } from "../../services/AppServices";
 import { useScreen } from "../../state";
+import type { PhotoViewProps } from "./photo";
 import { openReplyMenu, openReportSheet } from "./sheets";
 import { ChatScreenState } from "./state";
 import { ChatView } from "./view";
 
-export { PhotoView } from "./photo";
+// The viewer's pan-and-zoom stack is a large part of the app's code and only it needs it:
+// fetched (web) or run (Android) when a photo is first opened, not at start.
+function lazyViewer() {
+  return lazy(() =>
+    import("./photo").then(
+      (m) => ({ default: m.PhotoView }),
+      (e: unknown) => {
+        // A failed fetch is not kept: the next opening, or the screen's "Try again", fetches anew.
+        Viewer = lazyViewer();
+        throw e;
+      },
+    ),
+  );
+}
+let Viewer = lazyViewer();
+
+/** A companion's photo full screen; black until the viewer's code has arrived. */
+export function PhotoView(props: PhotoViewProps) {
+  return (
+    <Suspense fallback={<View style={styles.loading} />}>
+      <Viewer {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: black } });
 
 /** One conversation with one companion. */
 export function ChatScreen({ companion }: { companion: Companion }) {

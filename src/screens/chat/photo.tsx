@@ -1,14 +1,20 @@
 import { Image } from "expo-image";
 import { useState } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { ResumableZoom } from "react-native-zoom-toolkit";
 
 import { goBack } from "../../navigation";
 import { black, font, white } from "../../theme";
 import { TopBar, useSafeInsets } from "../../ui";
 
-/** A companion's photo full screen, with pinch-zoom and pan. */
-export function PhotoView({ url, onBack = goBack }: { url: string; onBack?: () => void }) {
+export type PhotoViewProps = { url: string; onBack?: () => void };
+
+/**
+ * A companion's photo full screen, with pinch-zoom, pan and double-tap. It is the only user of
+ * the gesture stack, so it holds the gesture root itself and the app loads it on first open.
+ */
+export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
   const insets = useSafeInsets();
   // The zoom area needs its child's size up front; it is the body's own, known after layout.
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -17,7 +23,7 @@ export function PhotoView({ url, onBack = goBack }: { url: string; onBack?: () =
     if (!size || size.width !== width || size.height !== height) setSize({ width, height });
   };
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <GestureHandlerRootView style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <TopBar
         onBack={onBack}
         backColor={white}
@@ -26,7 +32,7 @@ export function PhotoView({ url, onBack = goBack }: { url: string; onBack?: () =
         title="📸 AI-generated photo"
         titleStyle={styles.title}
       />
-      <View style={styles.body} onLayout={onLayout}>
+      <View style={styles.body} onLayout={onLayout} testID="photo-body">
         {size ? (
           <ResumableZoom>
             <Image
@@ -41,7 +47,7 @@ export function PhotoView({ url, onBack = goBack }: { url: string; onBack?: () =
           </ResumableZoom>
         ) : null}
       </View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
