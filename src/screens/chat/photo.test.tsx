@@ -27,7 +27,8 @@ test("the app starts without the pan-and-zoom stack; the viewer brings it when f
       <PhotoView url="https://x/p.jpg" onBack={onBack} />
     </PaperProvider>,
   );
-  expect(await screen.findByText("📸 AI-generated photo")).toBeTruthy();
+  // A cold transform of the gesture stack can take seconds on the first run.
+  expect(await screen.findByText("📸 AI-generated photo", {}, { timeout: 20000 })).toBeTruthy();
   expect(mockLoaded).toEqual(expect.arrayContaining(["zoom", "reanimated"]));
 
   // The zoom area is sized from the body's layout; the photo is kept in memory only.
@@ -50,4 +51,4 @@ test("the app starts without the pan-and-zoom stack; the viewer brings it when f
 
   fireEvent.press(screen.getByLabelText("Back"));
   expect(onBack).toHaveBeenCalled();
-});
+}, 30000);
