@@ -52,6 +52,7 @@ export function makeState(over: Partial<ChatDeps> = {}, service = fakeService())
     openReplyMenu: jest.fn(async () => true),
     openReportSheet: jest.fn(async () => ({ reason: "1", note: "" })),
     openPhoto: jest.fn(),
+    chatsChanged: jest.fn(),
     frame: (cb) => {
       setTimeout(cb, 16);
     },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import type { Companion } from "../../api";
 import { black } from "../../theme";
 import { useAppServices } from "../../services/AppServices";
+import { notifyChatsChanged } from "../../services/chatsChanged";
 import { useScreen } from "../../state";
 import type { PhotoViewProps } from "./photo";
 import { openReplyMenu, openReportSheet } from "./sheets";
@@ -53,6 +54,7 @@ export function ChatScreen({ companion }: { companion: Companion }) {
         openReplyMenu,
         openReportSheet,
         openPhoto: (url) => void services.navigation.openPhoto(url),
+        chatsChanged: notifyChatsChanged,
         frame: services.frame,
       }),
   );

@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo } from "react";
+import { memo, useSyncExternalStore } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Companion } from "../../api";
 import {
   actionGradient,
   black,
+  colDanger,
   colGold,
+  colLink,
   colMuted,
   colRaised,
   colSurface,
@@ -18,14 +20,18 @@ import {
   white,
   withAlpha,
 } from "../../theme";
-import { CompanionAvatar, PictureWithRetry } from "../../ui";
-import { onlyEmoji, type Item } from "./state";
+import { CompanionAvatar, PictureWithRetry, TextButton } from "../../ui";
+import { onlyEmoji, type ChatFields, type Item } from "./state";
 import { VoiceNote } from "./voice";
 
 /** What a row needs of the chat state: stable for the screen's life, so rows stay memoized. */
 export interface RowActions {
   _showMenu(item: Item): void;
   _openPhoto(url: string): void;
+  _retry(item: Item): void;
+  // Read only by an undelivered bubble's marker, whose "Try again" waits for a running send.
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): Pick<ChatFields, "sending">;
 }
 
 // Counts row renders when set; the benchmark reads it to prove typing redraws no row.
@@ -124,10 +130,31 @@ export const EntryRow = memo(function EntryRow({
         ) : (
           bubble
         )}
+        {item.undelivered ? <NotDelivered item={item} actions={actions} /> : null}
       </View>
     </View>
   );
 });
+
+/** Under a bubble that never reached the service: says so, and offers to send it again. */
+function NotDelivered({ item, actions }: { item: Item; actions: RowActions }) {
+  const sending = useSyncExternalStore(
+    actions.subscribe,
+    () => actions.getSnapshot().sending,
+    () => actions.getSnapshot().sending,
+  );
+  return (
+    <View style={styles.undelivered}>
+      <View style={styles.undeliveredNote} accessibilityLiveRegion="polite">
+        <MaterialCommunityIcons name="alert-circle-outline" size={14} color={colDanger} />
+        <Text style={styles.undeliveredText}>Not delivered</Text>
+      </View>
+      <TextButton onPress={() => actions._retry(item)} disabled={sending} color={colLink}>
+        Try again
+      </TextButton>
+    </View>
+  );
+}
 
 /** The photo cropped to its frame: a spinner while it loads, a broken-image symbol if it never does. */
 function SelfieImage({ url }: { url: string }) {
@@ -178,6 +205,9 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 20,
   },
   theirFill: { backgroundColor: colRaised },
+  undelivered: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: 2 },
+  undeliveredNote: { flexDirection: "row", alignItems: "center", gap: 4 },
+  undeliveredText: { color: colDanger, fontSize: 12, fontFamily: font.medium },
   text: { fontFamily: font.regular },
   noticeRow: { marginHorizontal: 20, alignItems: "center" },
   notice: {

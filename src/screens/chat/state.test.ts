@@ -443,6 +443,109 @@ describe("sending", () => {
   });
 });
 
+describe("a message that never reached the service", () => {
+  const offline = () => new ApiError("No connection. Check your internet and try again.", 0);
+
+  test.each([
+    ["no connection", offline(), true, 0],
+    ["a refusal", new ApiError("Server error.", 500), false, 1],
+    ["the limit", new ApiError("Daily limit reached.", 429, { limit: true }), false, 1],
+  ])("%s: the bubble is marked only when no answer came", async (_n, error, marked, told) => {
+    const service = fakeService({ send: jest.fn(async () => Promise.reject(error)) });
+    const { state, deps } = await loaded({}, service);
+    void state._send("are you there?");
+    await jest.advanceTimersByTimeAsync(450);
+    const [bubble, shown] = state.fields.items.slice(-2);
+    expect(bubble).toEqual({
+      text: "are you there?",
+      kind: "text",
+      mine: true,
+      ...(marked ? { undelivered: true } : {}),
+    });
+    expect(shown).toEqual({ text: error.message, kind: "notice", mine: false });
+    expect(state.fields).toMatchObject({ sending: false, typing: false });
+    expect(deps.chatsChanged).toHaveBeenCalledTimes(told);
+  });
+
+  test("Try again sends the same text anew in place of the bubble and its notice", async () => {
+    const service = fakeService();
+    service.send
+      .mockRejectedValueOnce(offline())
+      .mockResolvedValueOnce(reply({ bubbles: ["ok"], messagesLeft: 4 }))
+      .mockResolvedValueOnce(reply({ bubbles: ["got it"], messagesLeft: 3 }));
+    const { state, deps } = await loaded({}, service);
+    const base = state.fields.items.length;
+    void state._send("first");
+    await jest.advanceTimersByTimeAsync(450);
+    void state._send("second");
+    await jest.advanceTimersByTimeAsync(450);
+    const failed = state.fields.items[base];
+    expect(texts(state.fields.items.slice(base))).toEqual([
+      "first",
+      offline().message,
+      "second",
+      "ok",
+    ]);
+
+    state._edit("a draft");
+    void state._retry(failed);
+    // The draft stays; the new bubble goes at the end, as any new send does.
+    expect(state.fields.messageField).toBe("a draft");
+    expect(state.fields.sending).toBe(true);
+    expect(texts(state.fields.items.slice(base))).toEqual(["second", "ok", "first"]);
+    expect(state.fields.items.at(-1)).toEqual({ text: "first", kind: "text", mine: true });
+    await jest.advanceTimersByTimeAsync(450);
+    expect(service.send).toHaveBeenLastCalledWith("mira", "first", expect.any(String));
+    expect(texts(state.fields.items.slice(base))).toEqual(["second", "ok", "first", "got it"]);
+    expect(state.fields).toMatchObject({ sending: false, messagesLeft: 3 });
+    expect(deps.chatsChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test("a retry that fails again leaves one marked bubble and one notice", async () => {
+    const service = fakeService({ send: jest.fn(async () => Promise.reject(offline())) });
+    const { state } = await loaded({}, service);
+    const base = state.fields.items.length;
+    void state._send("hello?");
+    await jest.advanceTimersByTimeAsync(450);
+    void state._retry(state.fields.items[base]);
+    await jest.advanceTimersByTimeAsync(450);
+    expect(state.fields.items.slice(base)).toEqual([
+      { text: "hello?", kind: "text", mine: true, undelivered: true },
+      { text: offline().message, kind: "notice", mine: false },
+    ]);
+    expect(service.send).toHaveBeenCalledTimes(2);
+  });
+
+  test("Try again is refused during another send, and for a delivered bubble", async () => {
+    const answer = deferred<Reply>();
+    const service = fakeService();
+    service.send.mockRejectedValueOnce(offline()).mockReturnValueOnce(answer.promise);
+    const { state } = await loaded({}, service);
+    void state._send("lost");
+    await jest.advanceTimersByTimeAsync(450);
+    const failed = state.fields.items.at(-2)!;
+    void state._send("next");
+    await state._retry(failed);
+    await jest.advanceTimersByTimeAsync(450);
+    expect(service.send).toHaveBeenCalledTimes(2);
+    expect(state.fields.items).toContain(failed);
+    answer.resolve(reply());
+    await jest.advanceTimersByTimeAsync(0);
+
+    const delivered = state.fields.items.find((i) => i.text === "next")!;
+    await state._retry(delivered);
+    expect(service.send).toHaveBeenCalledTimes(2);
+  });
+
+  test("a send whose answer came after closing still tells the app the chats changed", async () => {
+    const { state, deps } = await loaded();
+    void state._send("bye");
+    state.stop();
+    await jest.advanceTimersByTimeAsync(450);
+    expect(deps.chatsChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("reporting", () => {
   const reply8: Item = { text: "a", kind: "text", mine: false, id: 8 };
 
@@ -539,19 +642,22 @@ describe("clearing", () => {
       danger: true,
     });
     expect(service.clearChat).not.toHaveBeenCalled();
+    expect(deps.chatsChanged).not.toHaveBeenCalled();
   });
 
-  test("success shows the spinner and waits for a fresh load", async () => {
+  test("success tells the app, shows the spinner and waits for a fresh load", async () => {
     const service = fakeService();
-    const { state } = await loaded({}, service);
+    const { state, deps } = await loaded({}, service);
     void state._send("hello");
     await jest.advanceTimersByTimeAsync(450);
     const reload = deferred<{ messages: []; messagesLeft: number }>();
     service.history.mockReturnValueOnce(reload.promise);
     let done = false;
+    jest.mocked(deps.chatsChanged).mockClear();
     void state._clearChat().then(() => (done = true));
     await jest.advanceTimersByTimeAsync(0);
     expect(service.clearChat).toHaveBeenCalledWith("mira");
+    expect(deps.chatsChanged).toHaveBeenCalledTimes(1);
     expect(state.fields.loading).toBe(true);
     expect(done).toBe(false);
     reload.resolve({ messages: [], messagesLeft: 12 });
@@ -569,6 +675,7 @@ describe("clearing", () => {
     const items = state.fields.items;
     await state._clearChat();
     expect(deps.toast).toHaveBeenCalledWith("Server error.");
+    expect(deps.chatsChanged).not.toHaveBeenCalled();
     expect(service.history).toHaveBeenCalledTimes(1);
     expect(state.fields.items).toBe(items);
     expect(state.fields.loading).toBe(false);

@@ -15,6 +15,8 @@ export interface Item {
   readonly url?: string;
   readonly mine: boolean;
   readonly id?: number;
+  /** Set on the user's bubble whose send never reached the service; it offers "Try again". */
+  readonly undelivered?: true;
 }
 
 export type Selection = { start: number; end: number };
@@ -63,6 +65,8 @@ export interface ChatDeps {
     reasons: [string, string][],
   ): Promise<{ reason: string; note: string } | undefined>;
   openPhoto(url: string): void;
+  /** Tells the rest of the app that this conversation changed at the service. */
+  chatsChanged(): void;
   /** Runs the callback after the next frame (requestAnimationFrame in the app). */
   frame(cb: () => void): void;
 }
@@ -124,6 +128,8 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   field: FieldHandle | null = null;
   // Pacing waits that closing the screen cuts short (they only delay steps that then stop).
   private readonly pacing = new Map<unknown, () => void>();
+  // The notice each undelivered bubble brought, so a retry takes both away.
+  private readonly failureNotices = new WeakMap<Item, Item>();
 
   constructor(deps: ChatDeps) {
     super({
@@ -229,22 +235,40 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   async _send(text?: string): Promise<void> {
     const message = (text ?? this.fields.messageField).trim();
     if (message === "" || this.fields.sending) return;
-    this.set({
-      messageField: "",
-      cursorRequest: null,
-      items: [...this.fields.items, { text: message, kind: "text", mine: true }],
-      sending: true,
-    });
+    await this.deliver(message, this.fields.items, { messageField: "", cursorRequest: null });
+  }
+
+  /**
+   * "Try again" under a bubble that never reached the service: the same text goes as a new
+   * send, and the failed bubble and its notice make way for it. The composer keeps its draft.
+   */
+  async _retry(item: Item): Promise<void> {
+    if (!item.undelivered || this.fields.sending) return;
+    const notice = this.failureNotices.get(item);
+    const rest = this.fields.items.filter((i) => i !== item && i !== notice);
+    await this.deliver(item.text, rest, {});
+  }
+
+  private async deliver(
+    message: string,
+    before: readonly Item[],
+    patch: Partial<ChatFields>,
+  ): Promise<void> {
+    const mine: Item = { text: message, kind: "text", mine: true };
+    this.set({ ...patch, items: [...before, mine], sending: true });
     this._down();
     // Not cut short by closing: the message is sent even when the screen closed meanwhile.
     await this.wait(this.deps.clock, 450, false);
     if (this.shown) this.set({ typing: true });
+    let answered = false;
     try {
       const reply = await this.deps.service.send(
         this.slug,
         message,
         localTime(this.deps.clock.now()),
       );
+      answered = true;
+      this.deps.chatsChanged();
       const id = reply.id ?? undefined;
       let stopped = false;
       for (let i = 0; i < reply.bubbles.length; i++) {
@@ -274,13 +298,30 @@ export class ChatScreenState extends ScreenState<ChatFields> {
         this.set({ messagesLeft: reply.messagesLeft });
       }
     } catch (e) {
+      const offline = e instanceof ApiError && e.status === 0;
+      // Any answer at all means the service saw the message and may have stored it.
+      if (!answered && !offline) this.deps.chatsChanged();
       if (e instanceof ApiError && this.shown) {
-        this.append(notice(e.message));
+        if (offline) this.markUndelivered(mine, notice(e.message));
+        else this.append(notice(e.message));
         if (e.limit) this.set({ messagesLeft: 0 });
       }
     }
     this.set({ typing: false, sending: false });
     this._down();
+  }
+
+  /** Swaps the bubble for its undelivered form (unless a reload took it away) and adds the notice. */
+  private markUndelivered(mine: Item, shown: Item): void {
+    const items = this.fields.items;
+    const at = items.indexOf(mine);
+    if (at < 0) {
+      this.append(shown);
+      return;
+    }
+    const failed: Item = { ...mine, undelivered: true };
+    this.failureNotices.set(failed, shown);
+    this.set({ items: [...items.slice(0, at), failed, ...items.slice(at + 1), shown] });
   }
 
   /** Scrolls to the newest entry once the next frame is drawn; nothing while no list is attached. */
@@ -340,6 +381,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
       if (e instanceof ApiError && this.shown) this.deps.toast(e.message);
       return;
     }
+    this.deps.chatsChanged();
     if (!this.shown) return;
     this.set({ loading: true });
     await this._load();
