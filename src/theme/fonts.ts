@@ -1,25 +1,11 @@
-// Each weight by its own subpath: the packages' index would bundle every weight they ship.
-import { PlayfairDisplay_700Bold } from "@expo-google-fonts/playfair-display/700Bold";
-import { PlayfairDisplay_700Bold_Italic } from "@expo-google-fonts/playfair-display/700Bold_Italic";
-import { PlusJakartaSans_400Regular } from "@expo-google-fonts/plus-jakarta-sans/400Regular";
-import { PlusJakartaSans_500Medium } from "@expo-google-fonts/plus-jakarta-sans/500Medium";
-import { PlusJakartaSans_600SemiBold } from "@expo-google-fonts/plus-jakarta-sans/600SemiBold";
-import { PlusJakartaSans_700Bold } from "@expo-google-fonts/plus-jakarta-sans/700Bold";
 import type { TextStyle } from "react-native";
 
 import { colText } from "./palette";
 
+export { fontAssets } from "./fontFiles";
+
 // On Android every font file is a family of its own, so weight and slant are chosen by
 // family name; setting fontWeight or fontStyle as well would make the platform fake them on top.
-export const fontAssets = {
-  PlayfairDisplay_700Bold,
-  PlayfairDisplay_700Bold_Italic,
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-};
-
 export const font = {
   regular: "PlusJakartaSans_400Regular",
   medium: "PlusJakartaSans_500Medium",

@@ -1,0 +1,14 @@
+// In the browser the faces come as WOFF2 (a third of the TTF bytes) from fixed addresses that
+// `npm run fonts` writes into public/fonts, so the page can request them before the script runs.
+const FAMILIES = [
+  "PlayfairDisplay_700Bold",
+  "PlayfairDisplay_700Bold_Italic",
+  "PlusJakartaSans_400Regular",
+  "PlusJakartaSans_500Medium",
+  "PlusJakartaSans_600SemiBold",
+  "PlusJakartaSans_700Bold",
+] as const;
+
+export const fontAssets = Object.fromEntries(
+  FAMILIES.map((family) => [family, `/fonts/${family}.woff2`]),
+) as Record<(typeof FAMILIES)[number], string>;
