@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { PaperProvider } from "react-native-paper";
 
 import {
   Api,
@@ -19,10 +20,23 @@ import {
   ProfileView,
   TICK_BOTH,
   UNDER_AGE,
+  NO_SUCH_DATE,
+  OUT_OF_RANGE,
   adultCutoff,
+  dayFirstText,
   type DatePickerRequest,
 } from "./profile";
 import { deferred } from "../../test/fakes";
+import { OverlayHost } from "./../services";
+import { openDatePicker } from "./profile";
+
+// Counts how often the picker's package is evaluated, and records what the modal is given.
+let mockPickerLoads = 0;
+jest.mock("react-native-paper-dates", () => {
+  mockPickerLoads++;
+  const actual = jest.requireActual("react-native-paper-dates");
+  return { ...actual, DatePickerModal: jest.fn(() => null) };
+});
 import { fakeServices, withServices } from "../../test/services";
 
 let services = fakeServices();
@@ -167,6 +181,114 @@ describe("date of birth", () => {
   });
 });
 
+describe("typed date of birth", () => {
+  it.each([
+    ["03102010", "03/10/2010"],
+    ["0310", "03/10"],
+    ["031", "03/1"],
+    ["3/10/2010", "03/10/2010"],
+    ["3/1/1990", "03/01/1990"],
+    ["03-10-2010 ", "03/10/2010"],
+    ["03/10/20109", "03/10/2010"],
+    ["ab", ""],
+  ])("%j is shown as %j", (typed, shown) => {
+    expect(dayFirstText(typed)).toBe(shown);
+  });
+
+  it.each([
+    // typed, date taken, message
+    ["03/10/2001", "2001-10-03", null],
+    ["29/02/2000", "2000-02-29", null],
+    ["31/12/2010", "2010-12-31", UNDER_AGE],
+    ["31/02/2001", null, NO_SUCH_DATE],
+    ["29/02/2001", null, NO_SUCH_DATE],
+    ["00/05/2001", null, NO_SUCH_DATE],
+    ["12/13/2001", null, NO_SUCH_DATE],
+    ["31/12/1920", null, OUT_OF_RANGE],
+    ["16/06/2025", null, OUT_OF_RANGE],
+  ])("%s is read day first: %s, message %s", async (typed, taken, message) => {
+    const s = setup({ now: new Date(2025, 5, 15, 23, 30) });
+    s.st._typeDob(typed);
+    expect(s.st.fields.dobText).toBe(typed);
+    expect(ymd(s.st.fields.dob)).toBe(taken);
+    expect(s.st.fields.error).toBe(message);
+
+    // Saving with a refused date says why again and sends nothing.
+    s.st._setGender("female");
+    s.st._setAgeConfirmed(true);
+    s.st._setConsent(true);
+    await s.st._save();
+    expect(s.saveProfile).toHaveBeenCalledTimes(message === null ? 1 : 0);
+    if (message === null) expect(s.saveProfile.mock.calls[0][0].dob).toBe(taken);
+    else expect(s.st.fields.error).toBe(message);
+  });
+
+  it("editing a refused date clears its message until the date is whole again; other messages stay", () => {
+    const { st } = setup();
+    st._typeDob("31/02/2001");
+    st._typeDob("31/02/200");
+    expect(st.fields).toMatchObject({ dob: null, error: null });
+    st.set({ error: TICK_BOTH });
+    st._typeDob("31/02/20");
+    expect(st.fields.error).toBe(TICK_BOTH);
+    st._typeDob("28/02/2001");
+    expect(st.fields).toMatchObject({ error: null });
+    expect(ymd(st.fields.dob)).toBe("2001-02-28");
+  });
+
+  it("a half-typed date counts as none", async () => {
+    const s = setup();
+    await fillAll(s);
+    s.st._typeDob("05/03/20");
+    await s.st._save();
+    expect(s.st.fields.error).toBe(FILL_IN);
+    expect(s.saveProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe("the date picker", () => {
+  it("is loaded when first opened, not with the screen, then reused; it picks day first", async () => {
+    expect(mockPickerLoads).toBe(0);
+    render(
+      <PaperProvider>
+        <OverlayHost />
+      </PaperProvider>,
+    );
+    const request = {
+      initial: day(2000, 1, 1),
+      first: day(1921, 1, 1),
+      last: day(2025, 6, 15),
+      label: "Your date of birth",
+    };
+    let picked: Promise<Date | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      picked = openDatePicker(request);
+    });
+    expect(mockPickerLoads).toBe(1);
+    const { DatePickerModal, getTranslation } = jest.requireMock("react-native-paper-dates");
+    const props = (DatePickerModal as jest.Mock).mock.calls.at(-1)[0];
+    expect(props).toMatchObject({
+      mode: "single",
+      locale: "en-GB",
+      date: request.initial,
+      validRange: { startDate: request.first, endDate: request.last },
+      label: "Your date of birth",
+      // Typing happens in the screen's own field, which refuses days that do not exist.
+      allowEditing: false,
+    });
+    expect(getTranslation("en-GB", "save")).toBe("Save");
+    await act(async () => props.onConfirm({ date: day(1990, 4, 3) }));
+    expect(ymd(await picked)).toBe("1990-04-03");
+
+    await act(async () => {
+      picked = openDatePicker(request);
+    });
+    await act(async () => (DatePickerModal as jest.Mock).mock.calls.at(-1)[0].onDismiss());
+    expect(await picked).toBeUndefined();
+    expect(mockPickerLoads).toBe(1);
+  });
+});
+
 describe("save", () => {
   it.each([
     ["a name of spaces", { nameField: "   " }, FILL_IN],
@@ -270,6 +392,7 @@ describe("entries", () => {
     const { st } = setup({ me });
     expect(st.fields).toEqual({
       nameField: name,
+      dobText: "",
       dob: null,
       gender: null,
       country: "IN",
@@ -308,10 +431,17 @@ describe("view", () => {
       maxLength: 60,
       autoCapitalize: "words",
     });
-    expect(screen.getByText("Choose date")).toBeTruthy();
+    expect(screen.getByLabelText("Date of birth, DD/MM/YYYY").props).toMatchObject({
+      placeholder: "DD/MM/YYYY",
+      keyboardType: "number-pad",
+      maxLength: 10,
+    });
     s.pickDate.mockResolvedValueOnce(day(2001, 3, 5));
-    await act(async () => fireEvent.press(screen.getByTestId("dob")));
-    expect(screen.getByText("5 March 2001")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Choose date" })));
+    expect(screen.getByTestId("dob-words")).toHaveTextContent("5 March 2001");
+    expect(screen.getByTestId("dob-text").props.value).toBe("05/03/2001");
+    fireEvent.changeText(screen.getByTestId("dob-text"), "03/10/2010");
+    expect(screen.getByTestId("dob-words")).toHaveTextContent("3 October 2010");
 
     const woman = screen.getByRole("button", { name: "Woman" });
     fireEvent.press(woman);

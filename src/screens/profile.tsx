@@ -1,34 +1,33 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import type { ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
+import { TextInput } from "react-native-paper";
 
 import { ApiError, type Me, type Service } from "../api";
 import type { Clock } from "../platform/clock";
 import { useAppServices } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
 import { openOverlay } from "../services";
+import { colAccent, colBackground, colDanger, colMuted, colText, font } from "../theme";
 import {
-  colAccent,
-  colBackground,
-  colDanger,
-  colHairline,
-  colMuted,
-  colSurface,
-  colText,
-  font,
-} from "../theme";
-import { ChoiceChip, PrimaryButton, TextButton, TextField, TopBar, useSafeInsets } from "../ui";
+  ChoiceChip,
+  PrimaryButton,
+  TextButton,
+  TextField,
+  TopBar,
+  useSafeInsets,
+  Icon,
+} from "../ui";
 import { SiteLink } from "./siteLink";
 import type { MeCallback, ProfileProps } from "./types";
-
-registerTranslation("en", en);
 
 export const FILL_IN = "Please fill in your name, date of birth and gender.";
 export const UNDER_AGE = "You must be 18 or older to use this app.";
 export const TICK_BOTH = "Please tick both boxes to continue.";
+export const NO_SUCH_DATE = "That date does not exist. Type it day first: DD/MM/YYYY.";
+export const OUT_OF_RANGE = "Please enter a date from 1 January 1921 to today.";
+export const DATE_HINT = "DD/MM/YYYY";
 export const AGE_TEXT =
   "I am 18 or older, and I understand companions are AI characters, not real people.";
 export const CONSENT_TEXT =
@@ -61,6 +60,53 @@ export function isUnderAge(dob: Date, cutoff: Date): boolean {
   return dayNumber(dob) > dayNumber(cutoff);
 }
 
+const FIRST_DAY = new Date(1921, 0, 1);
+
+function today(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** A date of birth in words, as the screen shows it: "3 October 2010". */
+export function dobInWords(dob: Date): string {
+  return format(dob, "d MMMM yyyy", { locale: enUS });
+}
+
+/**
+ * What was typed into the date of birth, kept to its digits and shown day first with the
+ * slashes put in ("03/10/2010"). A slash typed after a single digit closes that part, so
+ * "3/10/2010" reads as the 3rd.
+ */
+export function dayFirstText(typed: string): string {
+  const parts = typed.split(/[^0-9]+/);
+  let digits = "";
+  parts.forEach((part, i) => {
+    const closed = i < parts.length - 1 && digits.length < 4;
+    digits += closed && part.length === 1 ? "0" + part : part;
+  });
+  digits = digits.slice(0, 8);
+  return [digits.slice(0, 2), digits.slice(2, 4), digits.slice(4)]
+    .filter((p) => p !== "")
+    .join("/");
+}
+
+/**
+ * A complete day-first text read as a calendar date, or the reason it is refused. Days that
+ * the calendar does not have (31/02) are refused rather than rolled over into the next month.
+ */
+export function readDayFirst(text: string, now: Date): { dob: Date } | { error: string } {
+  const [d, m, y] = text.split("/").map(Number);
+  const dob = new Date(2000, 0, 1);
+  dob.setFullYear(y, m - 1, d);
+  if (dob.getFullYear() !== y || dob.getMonth() !== m - 1 || dob.getDate() !== d) {
+    return { error: NO_SUCH_DATE };
+  }
+  if (dob < FIRST_DAY || dob > today(now)) return { error: OUT_OF_RANGE };
+  return { dob };
+}
+
+const COMPLETE = 10;
+const DATE_ERRORS: readonly (string | null)[] = [NO_SUCH_DATE, OUT_OF_RANGE, UNDER_AGE];
+
 export interface DatePickerRequest {
   initial: Date;
   first: Date;
@@ -70,26 +116,60 @@ export interface DatePickerRequest {
 /** Opens a date picker; resolves with the chosen date, or undefined when it was dismissed. */
 export type DatePickerOpener = (request: DatePickerRequest) => Promise<Date | undefined>;
 
-/** The Material date picker, opened through the overlay host so sign-out closes it too. */
-export const openDatePicker: DatePickerOpener = (r) =>
-  openOverlay<Date>((close) => (
+// Day-first everywhere the picker writes a date, as the profile shows them.
+const PICKER_LOCALE = "en-GB";
+type PickerModule = typeof import("react-native-paper-dates");
+let picker: Promise<PickerModule> | null = null;
+
+/** The picker and its translations are loaded when first opened, not at start. */
+function loadPicker(): Promise<PickerModule> {
+  picker ??= import("react-native-paper-dates").then(
+    (m) => {
+      m.registerTranslation(PICKER_LOCALE, m.enGB);
+      return m;
+    },
+    (e: unknown) => {
+      // A chunk that failed to arrive may arrive on the next tap.
+      picker = null;
+      throw e;
+    },
+  );
+  return picker;
+}
+
+/**
+ * The Material date picker, calendar only (typing happens in the profile's own field, which
+ * refuses days that do not exist), opened through the overlay host so sign-out closes it too.
+ * A picker that could not be loaded counts as dismissed.
+ */
+export const openDatePicker: DatePickerOpener = async (r) => {
+  let DatePickerModal: PickerModule["DatePickerModal"];
+  try {
+    ({ DatePickerModal } = await loadPicker());
+  } catch {
+    return undefined;
+  }
+  return openOverlay<Date>((close) => (
     <DatePickerModal
       visible
       mode="single"
-      locale="en"
+      locale={PICKER_LOCALE}
       date={r.initial}
       validRange={{ startDate: r.first, endDate: r.last }}
       startYear={r.first.getFullYear()}
       endYear={r.last.getFullYear()}
       label={r.label}
-      inputEnabled
+      allowEditing={false}
       onDismiss={() => close()}
       onConfirm={({ date }) => close(date)}
     />
   ));
+};
 
 export interface ProfileFields {
   nameField: string;
+  /** The date of birth as typed (or as picked), day first. */
+  dobText: string;
   dob: Date | null;
   gender: string | null;
   country: string;
@@ -115,6 +195,7 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
   constructor(private readonly deps: ProfileDeps) {
     super({
       nameField: deps.me.name,
+      dobText: "",
       dob: null,
       gender: null,
       country: "IN",
@@ -132,6 +213,31 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
     this.set({ ageConfirmed: value ?? false });
   _setConsent = (value: boolean | undefined): void => this.set({ consent: value ?? false });
 
+  /**
+   * Typing the date of birth. A complete date is taken at once, as a picked one is; a day
+   * that does not exist or lies outside 1921 to today is refused with a message.
+   */
+  _typeDob = (typed: string): void => {
+    const dobText = dayFirstText(typed);
+    if (dobText === this.fields.dobText) return;
+    if (dobText.length < COMPLETE) {
+      const error = DATE_ERRORS.includes(this.fields.error) ? null : this.fields.error;
+      this.set({ dobText, dob: null, error });
+      return;
+    }
+    const now = this.deps.clock.now();
+    const read = readDayFirst(dobText, now);
+    if ("error" in read) {
+      this.set({ dobText, dob: null, error: read.error });
+      return;
+    }
+    this.set({
+      dobText,
+      dob: read.dob,
+      error: isUnderAge(read.dob, adultCutoff(now)) ? UNDER_AGE : null,
+    });
+  };
+
   _pickDob = async (): Promise<void> => {
     // A second tap while the picker is up must not stack another one.
     if (this.picking) return;
@@ -141,14 +247,18 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
       const cutoff = adultCutoff(now);
       const picked = await this.deps.pickDate({
         initial: this.fields.dob ?? new Date(now.getFullYear() - 25, 0, 1),
-        first: new Date(1921, 0, 1),
-        last: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+        first: FIRST_DAY,
+        last: today(now),
         label: "Your date of birth",
       });
       if (!picked || !this.shown) return;
       // The picker may hand back the end of the day; only the calendar date matters.
       const dob = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
-      this.set({ dob, error: isUnderAge(dob, cutoff) ? UNDER_AGE : null });
+      this.set({
+        dob,
+        dobText: format(dob, "dd/MM/yyyy", { locale: enUS }),
+        error: isUnderAge(dob, cutoff) ? UNDER_AGE : null,
+      });
     } finally {
       this.picking = false;
     }
@@ -158,8 +268,15 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
     if (this.fields.busy) return;
     const { dob, gender } = this.fields;
     const name = this.fields.nameField.trim();
-    if (name === "" || dob === null || gender === null) {
+    const typedWhole = this.fields.dobText.length === COMPLETE;
+    if (name === "" || gender === null || (dob === null && !typedWhole)) {
       this.set({ error: FILL_IN });
+      return;
+    }
+    if (dob === null) {
+      // A whole date was typed and refused: say why again.
+      const read = readDayFirst(this.fields.dobText, this.deps.clock.now());
+      this.set({ error: "error" in read ? read.error : FILL_IN });
       return;
     }
     if (isUnderAge(dob, adultCutoff(this.deps.clock.now()))) {
@@ -230,7 +347,7 @@ function BoxRow(props: {
         onPress={toggle}
         style={styles.boxTarget}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={props.checked ? "checkbox-marked" : "checkbox-blank-outline"}
           size={24}
           color={props.checked ? colAccent : colMuted}
@@ -283,21 +400,34 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
           />
 
           <Text style={styles.label}>Date of birth</Text>
-          <Pressable
-            testID="dob"
-            accessibilityRole="button"
-            accessibilityLabel={
-              "Date of birth, " +
-              (s.dob ? format(s.dob, "d MMMM yyyy", { locale: enUS }) : "Choose date")
+          <TextField
+            testID="dob-text"
+            value={s.dobText}
+            onChangeText={st._typeDob}
+            placeholder={DATE_HINT}
+            accessibilityLabel={"Date of birth, " + DATE_HINT}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="birthdate-full"
+            maxLength={COMPLETE}
+            multiline={false}
+            right={
+              <TextInput.Icon
+                testID="dob"
+                icon="calendar-month-outline"
+                color={colMuted}
+                forceTextInputFocus={false}
+                accessibilityLabel="Choose date"
+                onPress={() => void st._pickDob()}
+              />
             }
-            onPress={() => void st._pickDob()}
-            style={styles.dateBox}
-          >
-            <Text style={[styles.dateText, { color: s.dob ? colText : colMuted }]}>
-              {s.dob ? format(s.dob, "d MMMM yyyy", { locale: enUS }) : "Choose date"}
+          />
+          {/* The date in words, so a day and month read the wrong way round stand out. */}
+          {s.dob !== null ? (
+            <Text testID="dob-words" accessibilityLiveRegion="polite" style={styles.dateWords}>
+              {dobInWords(s.dob)}
             </Text>
-            <MaterialCommunityIcons name="calendar-month-outline" size={22} color={colMuted} />
-          </Pressable>
+          ) : null}
 
           <Text style={styles.label}>Gender</Text>
           <View style={styles.chips}>
@@ -374,18 +504,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   label: { fontFamily: font.semibold, fontSize: 14, color: colText, marginTop: 10 },
-  dateBox: {
-    minHeight: 52,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colHairline,
-    backgroundColor: colSurface,
-    paddingHorizontal: 16,
-  },
-  dateText: { fontFamily: font.regular, fontSize: 16, flexShrink: 1 },
+  dateWords: { fontFamily: font.semibold, fontSize: 15, color: colText, paddingHorizontal: 4 },
   chips: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, rowGap: 16 },
   boxRow: { flexDirection: "row", alignItems: "flex-start", marginTop: 6 },
   boxTarget: {
