@@ -24,11 +24,12 @@ import {
   OUT_OF_RANGE,
   adultCutoff,
   dayFirstText,
+  openDatePicker,
   type DatePickerRequest,
 } from "./profile";
 import { deferred } from "../../test/fakes";
-import { OverlayHost } from "./../services";
-import { openDatePicker } from "./profile";
+import { OverlayHost } from "../services";
+import { fakeServices, withServices } from "../../test/services";
 
 // Counts how often the picker's package is evaluated, and records what the modal is given.
 let mockPickerLoads = 0;
@@ -37,7 +38,6 @@ jest.mock("react-native-paper-dates", () => {
   const actual = jest.requireActual("react-native-paper-dates");
   return { ...actual, DatePickerModal: jest.fn(() => null) };
 });
-import { fakeServices, withServices } from "../../test/services";
 
 let services = fakeServices();
 beforeEach(() => {
