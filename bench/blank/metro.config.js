@@ -1,0 +1,10 @@
+// The blank app has no node_modules of its own: it bundles from the project's, so both apps
+// are built from exactly the same pinned packages.
+const path = require("path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const projectModules = path.resolve(__dirname, "..", "..", "node_modules");
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [projectModules];
+config.resolver.nodeModulesPaths = [projectModules];
+module.exports = config;
