@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { DeviceEventEmitter, StyleSheet, Text } from "react-native";
-import { Dialog, PaperProvider } from "react-native-paper";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { Modal, Platform, ScrollView, Text } from "react-native";
+import { PaperProvider } from "react-native-paper";
 
 import { tamrinTheme } from "../theme";
-import { BottomSheet, DialogButton, DialogFrame, TextField } from "../ui";
+import { BottomSheet, DialogButton, DialogFrame } from "../ui";
 import { OverlayHost, confirmDialog, dismissOverlays, openOverlay } from "./overlay";
 import { ToastHost, toast } from "./toast";
 
@@ -61,7 +61,10 @@ describe("confirmDialog", () => {
       answer = confirmDialog({ ...clearChat, danger: false });
     });
     expect(screen.getByText("Clear")).toHaveStyle({ color: "#FF5C8A" });
-    fireEvent.press(screen.getByTestId("modal-backdrop"));
+    // The backdrop is for pointers alone: hidden from screen readers, out of the Tab order.
+    const backdrop = screen.getByTestId("dialog-backdrop", { includeHiddenElements: true });
+    expect(backdrop.props.focusable).toBe(false);
+    fireEvent.press(backdrop);
     await expect(answer).resolves.toBe(false);
   });
 });
@@ -139,33 +142,26 @@ describe("BottomSheet", () => {
 });
 
 describe("DialogFrame", () => {
-  test("lifts itself by the keyboard's height while the keyboard is open", () => {
+  test("a modal named by its title; back and Escape answer Cancel; the buttons stay out of the scrolling part", async () => {
     mountHost();
+    let answer: Promise<boolean> = Promise.resolve(true);
     act(() => {
-      void openOverlay<string>((close) => (
-        <DialogFrame
-          title="Your name"
-          onDismiss={() => close()}
-          actions={[
-            { label: "Cancel", onPress: () => close() },
-            { label: "Save", onPress: () => close("Mira") },
-          ]}
-        >
-          <TextField value="Mira" onChangeText={() => {}} />
-        </DialogFrame>
-      ));
+      answer = confirmDialog(clearChat);
     });
-    const lift = () => StyleSheet.flatten(screen.UNSAFE_getByType(Dialog).props.style).marginBottom;
-    const base = lift();
-    expect(typeof base).toBe("number");
-    act(() => {
-      DeviceEventEmitter.emit("keyboardDidShow", { endCoordinates: { height: 300, screenY: 500 } });
-    });
-    expect(lift()).toBe(base + 300);
-    act(() => {
-      DeviceEventEmitter.emit("keyboardDidHide", { endCoordinates: { height: 0, screenY: 800 } });
-    });
-    expect(lift()).toBe(base);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props["aria-label"]).toBe("Clear chat with Mira?");
+    expect(screen.getByRole("header", { name: "Clear chat with Mira?" })).toBeTruthy();
+    // At large text sizes the title and message scroll; Cancel and Clear must stay reachable.
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scroll).getByText(clearChat.message)).toBeTruthy();
+    expect(within(scroll).queryByRole("button")).toBeNull();
+    expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+      "Cancel",
+      "Clear",
+    ]);
+    // react-native-web calls onRequestClose for Escape; Android for the back button.
+    fireEvent(modal, "requestClose");
+    await expect(answer).resolves.toBe(false);
   });
 
   test("buttons given as elements; a disabled one ignores presses", async () => {
@@ -191,6 +187,49 @@ describe("DialogFrame", () => {
     expect(screen.getByText("Delete your account?")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     await expect(result).resolves.toBe(false);
+  });
+});
+
+describe("in the browser", () => {
+  // The app's root element, as the page holds it.
+  function fakeRoot() {
+    const attributes = new Map<string, string>();
+    const root = {
+      setAttribute: (k: string, v: string) => attributes.set(k, v),
+      removeAttribute: (k: string) => attributes.delete(k),
+      attributes,
+    };
+    jest.replaceProperty(Platform, "OS", "web");
+    (globalThis as { document?: unknown }).document = { getElementById: () => root };
+    return root;
+  }
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  test("the app behind is inert and hidden while any dialog or sheet is open, and usable again after the last", async () => {
+    const root = fakeRoot();
+    mountHost();
+    let sheet: Promise<boolean | undefined> = Promise.resolve(undefined);
+    let confirm: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      sheet = openOverlay<boolean>((close) => (
+        <BottomSheet title="Report this reply" onDismiss={() => close()}>
+          <Text>Reasons</Text>
+        </BottomSheet>
+      ));
+      confirm = confirmDialog(clearChat);
+    });
+    expect([...root.attributes]).toEqual([
+      ["inert", ""],
+      ["aria-hidden", "true"],
+    ]);
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    await expect(confirm).resolves.toBe(false);
+    expect(root.attributes.has("inert")).toBe(true); // the sheet is still up
+    act(() => dismissOverlays());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(root.attributes.size).toBe(0);
   });
 });
 

@@ -1,24 +1,17 @@
-import type { ReactNode } from "react";
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { useRef, type ReactNode } from "react";
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { black, colHairline, colSurface, colText, serif, withAlpha } from "../theme";
+import { colHairline, colSurface, colText, serif, withAlpha } from "../theme";
 import { useSafeInsets } from "./insets";
+import { ModalShell } from "./ModalShell";
 
 export type BottomSheetProps = {
-  /** Backdrop tap and the back action. */
+  /** Backdrop tap, Escape and the back action. */
   onDismiss: () => void;
   children?: ReactNode;
   title?: string;
+  /** The sheet's name for screen readers when it has no title (the title otherwise). */
+  label?: string;
   /** Extra style for the sheet's scrolling content. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -32,57 +25,40 @@ export function BottomSheet({
   onDismiss,
   children,
   title,
+  label,
   contentStyle,
   testID,
 }: BottomSheetProps) {
   const insets = useSafeInsets();
+  const titleRef = useRef<Text>(null);
   return (
-    <Modal
-      transparent
-      visible
-      animationType="slide"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      navigationBarTranslucent
+    <ModalShell
+      label={label ?? title ?? "Options"}
+      onDismiss={onDismiss}
+      placement="bottom"
+      focusRef={title !== undefined ? titleRef : undefined}
+      panelStyle={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+      backdropTestID={testID ? `${testID}-backdrop` : "sheet-backdrop"}
+      testID={testID}
     >
-      <KeyboardAvoidingView
-        behavior="padding"
-        style={[styles.sheetRoot, { paddingTop: insets.top }]}
+      <View style={styles.handle} />
+      {title !== undefined ? (
+        <Text ref={titleRef} accessibilityRole="header" style={styles.sheetTitle}>
+          {title}
+        </Text>
+      ) : null}
+      <ScrollView
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.sheetContent, contentStyle]}
       >
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onDismiss}
-          accessible={false}
-          importantForAccessibility="no"
-          testID={testID ? `${testID}-backdrop` : "sheet-backdrop"}
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-          accessibilityViewIsModal
-          testID={testID}
-        >
-          <View style={styles.handle} />
-          {title !== undefined ? (
-            <Text accessibilityRole="header" style={styles.sheetTitle}>
-              {title}
-            </Text>
-          ) : null}
-          <ScrollView
-            bounces={false}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.sheetContent, contentStyle]}
-          >
-            {children}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        {children}
+      </ScrollView>
+    </ModalShell>
   );
 }
 
 const styles = StyleSheet.create({
-  sheetRoot: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { backgroundColor: withAlpha(black, 0.55) },
   sheet: {
     maxHeight: "100%",
     backgroundColor: colSurface,

@@ -1,7 +1,7 @@
-import { StyleSheet } from "react-native";
-import { Chip } from "react-native-paper";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colAccent, colHairline, colMuted, colSurface, colText, font, withAlpha } from "../theme";
+import { MIN_TARGET, pressedState } from "./target";
 
 export type ChoiceChipProps = {
   label: string;
@@ -11,32 +11,46 @@ export type ChoiceChipProps = {
   testID?: string;
 };
 
-// Chips are drawn 32 high; the slop brings the touch target to 48.
-const SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
-
-/** One pill of a row of choices, of which one is selected; no check mark. */
+/**
+ * One pill of a row of choices, of which one is selected; no check mark. The pill is drawn
+ * 36 high inside a 48-high target, so rows of chips keep their rhythm and still meet a finger.
+ */
 export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps) {
   return (
-    <Chip
-      mode="outlined"
-      selected={selected}
-      showSelectedCheck={false}
-      showSelectedOverlay={false}
-      onPress={onPress}
-      hitSlop={SLOP}
-      accessibilityLabel={label}
+    <Pressable
       testID={testID}
-      style={[styles.chip, selected ? styles.on : styles.off]}
-      textStyle={[styles.label, { color: selected ? colText : colMuted }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...pressedState(selected)}
+      onPress={() => onPress()}
+      style={styles.target}
     >
-      {label}
-    </Chip>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.pill,
+            selected ? styles.on : styles.off,
+            pressed && { backgroundColor: withAlpha(colAccent, selected ? 0.35 : 0.12) },
+          ]}
+        >
+          <Text style={[styles.label, { color: selected ? colText : colMuted }]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { borderWidth: 1, borderRadius: 999 },
+  target: { minHeight: MIN_TARGET, justifyContent: "center", borderRadius: 999 },
+  pill: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderWidth: 1,
+    borderRadius: 999,
+    justifyContent: "center",
+  },
   on: { backgroundColor: withAlpha(colAccent, 0.25), borderColor: colAccent },
   off: { backgroundColor: colSurface, borderColor: colHairline },
-  label: { fontFamily: font.semibold, fontWeight: undefined, fontSize: 14 },
+  label: { fontFamily: font.semibold, fontSize: 14, lineHeight: 20, textAlign: "center" },
 });

@@ -70,6 +70,7 @@ export function CompanionAvatar({ companion, size, radius, testID }: CompanionAv
       onLayout={onLayout}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {/* An empty address could never load; it counts as no photo. */}
       {typeof photo === "string" && photo !== "" ? (

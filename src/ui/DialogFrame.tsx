@@ -1,9 +1,9 @@
-import type { ReactNode } from "react";
-import { Platform, StyleSheet, Text, View } from "react-native";
-import { Button, Dialog } from "react-native-paper";
+import { useRef, type ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { colAccent, colDanger, colHairline, colMuted, colSurface, colText, font } from "../theme";
-import { useKeyboardHeight } from "./keyboard";
+import { ModalShell } from "./ModalShell";
+import { plainRipple, target } from "./target";
 
 export type DialogButtonProps = {
   label: string;
@@ -13,26 +13,38 @@ export type DialogButtonProps = {
   testID?: string;
 };
 
-/** A dialog action: accent text, or colDanger for destructive ones. */
-export function DialogButton({ label, onPress, danger, disabled, testID }: DialogButtonProps) {
+/** A dialog action: accent text, or colDanger for destructive ones, on a 48-unit target. */
+export function DialogButton({
+  label,
+  onPress,
+  danger,
+  disabled = false,
+  testID,
+}: DialogButtonProps) {
   return (
-    <Button
-      mode="text"
-      onPress={onPress}
-      disabled={disabled}
-      textColor={danger ? colDanger : colAccent}
-      labelStyle={styles.buttonLabel}
-      style={styles.button}
+    <Pressable
       testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onPress()}
+      android_ripple={plainRipple}
+      style={({ pressed }) => [
+        target.box,
+        styles.button,
+        pressed && target.pressed,
+        disabled && styles.disabled,
+      ]}
     >
-      {label}
-    </Button>
+      <Text style={[styles.buttonLabel, { color: danger ? colDanger : colAccent }]}>{label}</Text>
+    </Pressable>
   );
 }
 
 export type DialogFrameProps = {
   title: string;
-  /** Tapping outside or the back action; counts as "Cancel". */
+  /** Tapping outside, Escape or the back action; counts as "Cancel". */
   onDismiss: () => void;
   /**
    * Buttons in the order shown, "Cancel" first: a list of button descriptions, or
@@ -52,32 +64,39 @@ function isButtonList(
   );
 }
 
-// Paper's dialog sits 44 units off the edges on Android.
-const DIALOG_MARGIN = Platform.OS === "android" ? 44 : 0;
-
 /**
- * A modal dialog on colSurface with a title, content and buttons, for use inside the overlay host.
- * With edge-to-edge the window no longer shrinks for the keyboard, so the dialog lifts itself
- * by the keyboard's height to keep a focused field in view.
+ * A modal dialog on colSurface with a title, content and buttons, for use inside the overlay
+ * host. The title and content scroll when they do not fit (large text, the keyboard up); the
+ * buttons stay in view below them.
  */
 export function DialogFrame({ title, onDismiss, actions, children, testID }: DialogFrameProps) {
-  const keyboard = useKeyboardHeight();
+  const titleRef = useRef<Text>(null);
   return (
-    <Dialog
-      visible
+    <ModalShell
+      label={title}
       onDismiss={onDismiss}
-      style={[styles.dialog, { marginBottom: DIALOG_MARGIN + keyboard }]}
+      placement="centre"
+      focusRef={titleRef}
+      panelStyle={styles.dialog}
+      backdropTestID={testID ? `${testID}-backdrop` : "dialog-backdrop"}
       testID={testID}
     >
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      {children !== undefined ? <Dialog.Content>{children}</Dialog.Content> : null}
-      {/* Our own row rather than Dialog.Actions, which would push its props into fragments. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text ref={titleRef} accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {children}
+      </ScrollView>
       <View style={styles.actions}>
         {isButtonList(actions)
           ? actions.map((a) => <DialogButton key={a.label} {...a} />)
           : actions}
       </View>
-    </Dialog>
+    </ModalShell>
   );
 }
 
@@ -87,8 +106,18 @@ export function DialogText({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colSurface, borderWidth: 1, borderColor: colHairline },
-  title: { color: colText, fontFamily: font.bold, fontSize: 20, lineHeight: 28 },
+  dialog: {
+    width: "100%",
+    maxWidth: 560,
+    maxHeight: "100%",
+    backgroundColor: colSurface,
+    borderWidth: 1,
+    borderColor: colHairline,
+    borderRadius: 28,
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
+  title: { color: colText, fontFamily: font.bold, fontSize: 20, lineHeight: 28, marginBottom: 16 },
   body: { color: colMuted, fontFamily: font.regular, fontSize: 14.5, lineHeight: 21 },
   actions: {
     flexDirection: "row",
@@ -97,8 +126,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     gap: 8,
     paddingHorizontal: 16,
+    paddingTop: 8,
     paddingBottom: 16,
   },
-  button: { minWidth: 64, minHeight: 48, justifyContent: "center" },
-  buttonLabel: { fontFamily: font.semibold, fontWeight: undefined },
+  button: { minWidth: 64, borderRadius: 24, paddingHorizontal: 12 },
+  buttonLabel: { fontFamily: font.semibold, fontSize: 14, lineHeight: 20, textAlign: "center" },
+  disabled: { opacity: 0.45 },
 });

@@ -1,32 +1,52 @@
-import type { ComponentProps } from "react";
-import { StyleSheet } from "react-native";
-import { IconButton } from "react-native-paper";
+import { Pressable, StyleSheet } from "react-native";
 
 import { colMuted } from "../theme";
+import { Icon, type IconName } from "./Icon";
+import { plainRipple, target } from "./target";
 
 export type IconActionProps = {
-  icon: ComponentProps<typeof IconButton>["icon"];
+  icon: IconName;
   /** What a screen reader says: an icon-only control has no other name. */
   label: string;
   onPress: () => void;
   color?: string;
   size?: number;
+  disabled?: boolean;
+  testID?: string;
 };
 
-/** An icon-only control with a 48-unit touch target and no outer margin. */
-export function IconAction({ icon, label, onPress, color = colMuted, size = 24 }: IconActionProps) {
+/** An icon-only control: a round 48-unit target, no outer margin, the glyph hidden behind its label. */
+export function IconAction({
+  icon,
+  label,
+  onPress,
+  color = colMuted,
+  size = 24,
+  disabled = false,
+  testID,
+}: IconActionProps) {
   return (
-    <IconButton
-      icon={icon}
-      iconColor={color}
-      size={size}
-      onPress={onPress}
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.button}
-    />
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onPress()}
+      android_ripple={{ ...plainRipple, borderless: true, radius: 24 }}
+      style={({ pressed }) => [
+        target.box,
+        styles.round,
+        pressed && target.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Icon name={icon} size={size} color={color} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  round: { borderRadius: 24 },
+  disabled: { opacity: 0.45 },
 });

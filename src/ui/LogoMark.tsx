@@ -12,6 +12,7 @@ export function LogoMark({ size }: { size: number }) {
       style={[styles.box, { width: size, height: size }]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {/* The mark has a fixed size, so the emoji must not grow with the system font scale. */}
       <Text allowFontScaling={false} style={[styles.emoji, { fontSize: size / 2 }]}>

@@ -1,15 +1,15 @@
+import { LinearGradient } from "expo-linear-gradient";
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
-  View,
   type StyleProp,
   type ViewStyle,
 } from "react-native";
 
-import { font, actionGradient, colAccent, white, withAlpha } from "../theme";
-import { GradientBox } from "./GradientBox";
+import { actionGradient, colAccent, diagonal, font, white, withAlpha } from "../theme";
+import { MIN_TARGET } from "./target";
 
 export type PrimaryButtonProps = {
   label: string;
@@ -26,43 +26,49 @@ export type PrimaryButtonProps = {
 export function PrimaryButton({ label, onTap, busy = false, testID, style }: PrimaryButtonProps) {
   const active = !!onTap && !busy;
   return (
-    <View style={[styles.shadow, { opacity: active ? 1 : 0.55 }, style]}>
-      <GradientBox colors={actionGradient} radius={999}>
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: !active, busy }}
-          disabled={!active}
-          // The action takes no arguments: it must not receive the press event.
-          onPress={active ? () => onTap() : undefined}
-          android_ripple={{ color: withAlpha(white, 0.22) }}
-          style={styles.content}
-        >
-          {busy ? (
-            <ActivityIndicator
-              testID={testID ? `${testID}-spinner` : undefined}
-              size={20}
-              color={white}
-            />
-          ) : (
-            <Text style={styles.label}>{label}</Text>
-          )}
-        </Pressable>
-      </GradientBox>
-    </View>
+    // The pressable is the outermost box: it clips the gradient and the ripple to the pill,
+    // and nothing around it clips the focus ring the browser draws outside it.
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!active}
+      aria-busy={busy}
+      disabled={!active}
+      // The action takes no arguments: it must not receive the press event.
+      onPress={active ? () => onTap() : undefined}
+      android_ripple={{ color: withAlpha(white, 0.22) }}
+      style={[styles.pill, { opacity: active ? 1 : 0.55 }, style]}
+    >
+      <LinearGradient
+        colors={actionGradient}
+        {...diagonal}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      {busy ? (
+        // The button itself says it is busy; the spinner is only its picture.
+        <ActivityIndicator
+          testID={testID ? `${testID}-spinner` : undefined}
+          size={20}
+          color={white}
+          aria-hidden
+        />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  // boxShadow is the one shadow that takes a colour on every Android version and on web.
-  // The gradient box clips to the pill, which keeps the ripple inside it too.
-  shadow: {
+  // boxShadow is the one shadow that takes a colour on every Android version and on web; it is
+  // drawn outside the box, so the pill's own clipping leaves it alone.
+  pill: {
     borderRadius: 999,
+    overflow: "hidden",
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, color: withAlpha(colAccent, 0.35) }],
-  },
-  content: {
-    minHeight: 48,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 24,
     paddingVertical: 15,
     alignItems: "center",

@@ -1,8 +1,15 @@
 import type { ReactNode } from "react";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
-import { Button } from "react-native-paper";
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 
-import { font } from "../theme";
+import { colAccent, font } from "../theme";
+import { plainRipple, target } from "./target";
 
 export type TextButtonProps = {
   children: ReactNode;
@@ -10,26 +17,54 @@ export type TextButtonProps = {
   disabled?: boolean;
   /** The label's colour; the accent unless told otherwise. */
   color?: string;
+  /** A thin border in the label's colour, for a button that stands alone ("Try again"). */
+  outlined?: boolean;
+  /** The name for screen readers when the label alone does not say enough. */
+  accessibilityLabel?: string;
+  labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-/** A button drawn as its label alone, with a 48-unit touch target. */
-export function TextButton({ children, onPress, disabled, color, style }: TextButtonProps) {
+/** A button drawn as its label alone (or outlined), with a 48-unit target. */
+export function TextButton({
+  children,
+  onPress,
+  disabled = false,
+  color = colAccent,
+  outlined = false,
+  accessibilityLabel,
+  labelStyle,
+  style,
+  testID,
+}: TextButtonProps) {
   return (
-    <Button
-      mode="text"
-      onPress={onPress}
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={disabled}
       disabled={disabled}
-      textColor={color}
-      labelStyle={styles.label}
-      style={[styles.target, style]}
+      onPress={() => onPress()}
+      android_ripple={plainRipple}
+      style={({ pressed }) => [
+        target.box,
+        styles.button,
+        outlined && [styles.outlined, { borderColor: color }],
+        pressed && target.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
-      {children}
-    </Button>
+      <Text style={[styles.label, { color }, labelStyle]}>{children}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: font.semibold, fontWeight: undefined },
-  target: { minHeight: 48, justifyContent: "center" },
+  // Round like Paper's text buttons, which these replace; the padding keeps short labels wide.
+  button: { borderRadius: 24, paddingHorizontal: 12, paddingVertical: 8 },
+  outlined: { borderWidth: 1, paddingHorizontal: 20 },
+  label: { fontFamily: font.semibold, fontSize: 14, lineHeight: 20, textAlign: "center" },
+  disabled: { opacity: 0.45 },
 });

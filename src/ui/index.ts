@@ -1,5 +1,11 @@
+import "./focusRing";
+
 export * from "./insets";
 export * from "./keyboard";
+export * from "./target";
+export * from "./fontLoading";
+export * from "./Icon";
+export * from "./Spinner";
 export * from "./GradientBox";
 export * from "./PrimaryButton";
 export * from "./LogoMark";
@@ -12,6 +18,7 @@ export * from "./IconAction";
 export * from "./ChoiceChip";
 export * from "./TopBar";
 export * from "./RefreshControl";
+export * from "./ModalShell";
 export * from "./DialogFrame";
 export * from "./BottomSheet";
 export * from "./FailureView";

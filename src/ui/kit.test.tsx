@@ -1,11 +1,25 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Platform, StyleSheet, Text } from "react-native";
-import { Chip, PaperProvider } from "react-native-paper";
+import type { ReactTestInstance } from "react-test-renderer";
+import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ChoiceChip } from "./ChoiceChip";
+import { DialogButton } from "./DialogFrame";
+import { IconAction } from "./IconAction";
 import { RefreshButton } from "./RefreshControl";
+import { TextButton } from "./TextButton";
 import { TopBar } from "./TopBar";
+
+// The drawn pill of a chip: the one box inside the target with a border.
+function pill() {
+  const [box] = screen
+    .getByRole("button")
+    .findAll(
+      (n) => typeof n.type === "string" && StyleSheet.flatten(n.props.style)?.borderWidth === 1,
+    );
+  return StyleSheet.flatten(box.props.style);
+}
 
 describe("ChoiceChip", () => {
   test.each([
@@ -13,14 +27,26 @@ describe("ChoiceChip", () => {
     [false, "#24142F", "#FFFFFF14", "#B9A6BF"],
   ])("selected %p: fill %s, border %s, label %s", (selected, fill, border, label) => {
     render(<ChoiceChip label="Woman" selected={selected} onPress={() => {}} />);
-    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Chip).props.style)).toMatchObject({
-      backgroundColor: fill,
-      borderColor: border,
-    });
+    expect(pill()).toMatchObject({ backgroundColor: fill, borderColor: border });
     expect(screen.getByText("Woman")).toHaveStyle({
       color: label,
       fontFamily: "PlusJakartaSans_600SemiBold",
     });
+  });
+
+  test.each<[string, (chip: ReactTestInstance) => boolean]>([
+    // TalkBack's "selected" (the platform's accessibility state)
+    ["android", (chip) => chip.props.accessibilityState?.selected === true],
+    // aria-selected is not allowed on a button in the browser
+    ["web", (chip) => chip.props["aria-pressed"] === true],
+  ])("on %s the selected state is exposed, on a 48-high target", (os, exposed) => {
+    jest.replaceProperty(Platform, "OS", os as typeof Platform.OS);
+    render(<ChoiceChip label="Woman" selected onPress={() => {}} />);
+    const chip = () => screen.getByRole("button", { name: "Woman" });
+    expect(exposed(chip())).toBe(true);
+    expect(chip()).toHaveStyle({ minHeight: 48 });
+    screen.rerender(<ChoiceChip label="Woman" selected={false} onPress={() => {}} />);
+    expect(exposed(chip())).toBe(false);
   });
 
   test("a tap on the selected chip still reports, so it stays selected", () => {
@@ -28,6 +54,49 @@ describe("ChoiceChip", () => {
     render(<ChoiceChip label="All" selected onPress={onPress} />);
     fireEvent.press(screen.getByLabelText("All"));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("icon and text controls", () => {
+  test("an icon-only control is named by its label; its glyph is hidden; 48 by 48", () => {
+    const onPress = jest.fn();
+    render(<IconAction icon="arrow-left" label="Back" onPress={onPress} />);
+    const back = screen.getByRole("button", { name: "Back" });
+    expect(back).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    // Nothing inside the button is exposed on its own (no unnamed image).
+    expect(within(back).queryAllByRole("image")).toHaveLength(0);
+    expect(within(back).queryAllByText(/./)).toHaveLength(0);
+    fireEvent.press(back, { nativeEvent: {} });
+    expect(onPress).toHaveBeenCalledWith();
+  });
+
+  test.each([
+    ["DialogButton", <DialogButton key="d" label="Cancel" onPress={() => {}} />, "Cancel"],
+    [
+      "TextButton",
+      <TextButton key="t" onPress={() => {}}>
+        Try again
+      </TextButton>,
+      "Try again",
+    ],
+  ])("%s: at least 48 by 48", (_name, element, label) => {
+    render(element);
+    const style = StyleSheet.flatten(screen.getByRole("button", { name: label }).props.style);
+    expect(style.minHeight).toBe(48);
+    expect(style.minWidth).toBeGreaterThanOrEqual(48);
+  });
+
+  test("a disabled text button says so and ignores presses", () => {
+    const onPress = jest.fn();
+    render(
+      <TextButton onPress={onPress} disabled>
+        Resend code
+      </TextButton>,
+    );
+    const button = screen.getByRole("button", { name: "Resend code" });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

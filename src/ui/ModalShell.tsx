@@ -1,0 +1,127 @@
+import { useLayoutEffect, type ReactNode, type RefObject } from "react";
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+
+import { black, withAlpha } from "../theme";
+import { useSafeInsets } from "./insets";
+
+export type ModalShellProps = {
+  /** The dialog's name for assistive technology: its title. */
+  label: string;
+  /** Backdrop tap, Escape, the back button: what "Cancel" does. */
+  onDismiss: () => void;
+  /** Where the panel sits: centred (dialogs) or on the bottom edge (sheets). */
+  placement: "centre" | "bottom";
+  /** What TalkBack moves to when the dialog opens (its title). */
+  focusRef?: RefObject<Text | null>;
+  /** The panel itself: its fill, corners and size. */
+  panelStyle?: StyleProp<ViewStyle>;
+  backdropTestID: string;
+  testID?: string;
+  children: ReactNode;
+};
+
+// While a dialog is up, the app behind it is out of the Tab order and hidden from screen
+// readers. The dialog itself is drawn outside the app's root element, so marking the root
+// is enough; a count keeps the root marked until the last of stacked dialogs has closed.
+let openShells = 0;
+function appRoot(): HTMLElement | null {
+  if (Platform.OS !== "web" || typeof document === "undefined") return null;
+  return document.getElementById("root");
+}
+
+function useAppBehindHidden() {
+  // A layout effect, so the root is usable again before the browser's modal gives focus back
+  // to the control that opened it.
+  useLayoutEffect(() => {
+    const root = appRoot();
+    if (root === null) return;
+    openShells += 1;
+    root.setAttribute("inert", "");
+    root.setAttribute("aria-hidden", "true");
+    return () => {
+      openShells -= 1;
+      if (openShells === 0) {
+        root.removeAttribute("inert");
+        root.removeAttribute("aria-hidden");
+      }
+    };
+  }, []);
+}
+
+/**
+ * The modal frame every dialog and sheet shares: a real platform modal (its own window on
+ * Android; in the browser a `role="dialog"` with `aria-modal`, focus moved in and kept in, and
+ * focus handed back to the opener on close), a dimmed backdrop that only a pointer uses, and
+ * room above the keyboard.
+ */
+export function ModalShell({
+  label,
+  onDismiss,
+  placement,
+  focusRef,
+  panelStyle,
+  backdropTestID,
+  testID,
+  children,
+}: ModalShellProps) {
+  const insets = useSafeInsets();
+  useAppBehindHidden();
+  const announce = () => {
+    const target = focusRef?.current;
+    if (Platform.OS !== "web" && target) AccessibilityInfo.sendAccessibilityEvent(target, "focus");
+  };
+  return (
+    <Modal
+      transparent
+      visible
+      animationType={placement === "bottom" ? "slide" : "fade"}
+      onRequestClose={onDismiss}
+      onShow={announce}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={label}
+    >
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[
+          styles.root,
+          placement === "bottom" ? styles.bottom : styles.centre,
+          { paddingTop: insets.top },
+          placement === "centre" && { paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        {/* Pointer only: keyboard and screen-reader users close with Escape, back or Cancel. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID={backdropTestID}
+        />
+        <View testID={testID} accessibilityViewIsModal aria-modal style={panelStyle}>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { justifyContent: "center", alignItems: "center", paddingHorizontal: 24 },
+  bottom: { justifyContent: "flex-end" },
+  backdrop: { backgroundColor: withAlpha(black, 0.55) },
+});

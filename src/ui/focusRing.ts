@@ -1,0 +1,22 @@
+import { Platform } from "react-native";
+
+import { colFocus } from "../theme";
+
+// Browsers draw the keyboard focus ring as an outline outside the control's own box, so a
+// control that clips its content (a gradient pill, a ripple) keeps a visible ring as long as no
+// parent of it clips. Fields are left alone: their border turns colAccent when focused.
+// Android draws its own focus highlight.
+const RULES = `
+:focus-visible { outline: 2px solid ${colFocus} !important; outline-offset: 2px; }
+input:focus-visible, textarea:focus-visible { outline: none !important; }
+`;
+
+if (Platform.OS === "web" && typeof document !== "undefined") {
+  const id = "lumika-focus-ring";
+  if (document.getElementById(id) === null) {
+    const style = document.createElement("style");
+    style.id = id;
+    style.textContent = RULES;
+    document.head.appendChild(style);
+  }
+}
