@@ -16,11 +16,14 @@ export const glyphMap = {
   "dots-vertical": 0xf01d9,
   "email-outline": 0xf01f0,
   "emoticon-happy-outline": 0xf01f5,
+  "face-agent": 0xf0d70,
+  "file-document-outline": 0xf09ee,
   flag: 0xf023b,
   heart: 0xf02d1,
   "heart-outline": 0xf02d5,
   "image-broken-variant": 0xf02ee,
   "keyboard-outline": 0xf097b,
+  "lock-outline": 0xf0341,
   logout: 0xf0343,
   "menu-down": 0xf035d,
   "menu-up": 0xf0360,
@@ -28,8 +31,11 @@ export const glyphMap = {
   pencil: 0xf03eb,
   "pencil-outline": 0xf0cb6,
   "play-circle": 0xf040c,
+  "radiobox-blank": 0xf043d,
+  "radiobox-marked": 0xf043e,
   refresh: 0xf0450,
   send: 0xf048a,
+  "shield-check-outline": 0xf0cc8,
 } as const;
 
 export type IconName = keyof typeof glyphMap;
