@@ -12,7 +12,13 @@ import {
   type SignIn,
 } from "../api";
 import { realClock } from "../platform/clock";
-import { INVALID_EMAIL, LoginScreenState, LoginView, TEST_MODE_PREFIX } from "./login";
+import {
+  INVALID_EMAIL,
+  LoginScreenState,
+  LoginView,
+  TEST_MODE_PREFIX,
+  codeFieldFit,
+} from "./login";
 import { deferred } from "../../test/fakes";
 import { fakeServices, withServices } from "../../test/services";
 
@@ -311,6 +317,40 @@ describe("code step", () => {
   );
 });
 
+describe("code length from the service", () => {
+  function answering(answer: JsonObject) {
+    const bytes = new TextEncoder().encode(JSON.stringify(answer));
+    return new Api({
+      baseAddress: "https://svc.test",
+      transport: async () => ({ status: 200, arrayBuffer: async () => bytes.buffer }),
+      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+    });
+  }
+
+  it.each([
+    [-1, 6],
+    [0, 6],
+    [3, 6],
+    [4, 4],
+    [10, 10],
+    [11, 6],
+    [1e9, 6],
+  ])("length %p on the wire gives a %p-digit field and message", async (wire, digits) => {
+    const { st, service } = setup();
+    service.requestCode.mockImplementationOnce(
+      realService(answering({ length: wire })).requestCode,
+    );
+    st._onEmailChanged("ann@example.com");
+    await st._send();
+    render(<LoginView state={st} />, { wrapper: withServices(services) });
+    expect(screen.getByTestId("code").props.maxLength).toBe(digits);
+    fireEvent.changeText(screen.getByTestId("code"), "123");
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    expect(screen.getByText(`Enter the ${digits}-digit code.`)).toBeTruthy();
+    expect(service.verify).not.toHaveBeenCalled();
+  });
+});
+
 describe("after disposal", () => {
   it("stops the countdown", async () => {
     const { st, service } = setup();
@@ -414,6 +454,53 @@ describe("view", () => {
     // The countdown holds back only the code step's resend button.
     expect(st.fields.cooldown).toBeGreaterThan(0);
     expect(screen.getByRole("button", { name: "Send me a code" })).toBeEnabled();
+  });
+
+  it("focus moves to the field of the step that shows: code after sending, email after Change email", async () => {
+    const { st, service } = setup();
+    render(<LoginView state={st} />, { wrapper: withServices(services) });
+    const email = screen.getByTestId("email");
+    // A first visit opens no keyboard; Enter sends without leaving the field.
+    expect(email.props.autoFocus).toBe(false);
+    expect(email.props.submitBehavior).toBe("submit");
+    fireEvent.changeText(email, "ann@example.com");
+    await act(async () => fireEvent(email, "submitEditing"));
+    expect(screen.getByTestId("code").props.autoFocus).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "Change email" }));
+    expect(screen.getByTestId("email").props.autoFocus).toBe(true);
+    expect(service.requestCode).toHaveBeenCalledTimes(1);
+  });
+
+  it("one level-1 heading, the step's heading below it", () => {
+    const { st } = setup();
+    render(<LoginView state={st} />, { wrapper: withServices(services) });
+    const levels = screen
+      .getAllByRole("header")
+      .map((h) => [h.props.children, h.props["aria-level"]]);
+    expect(levels).toEqual([
+      ["Lumika", 1],
+      ["Sign in or create your account", 2],
+    ]);
+  });
+
+  it.each([
+    // field width, digits, font scale
+    [342, 6, 1],
+    [342, 10, 1],
+    [147, 6, 1],
+    [147, 10, 1],
+    [342, 6, 2],
+    [342, 10, 2],
+  ])("a %p-wide field holds %p digits at font scale %p", (width, digits, scale) => {
+    const { fontSize, letterSpacing } = codeFieldFit(width, digits, scale);
+    const drawn = digits * (0.64 * fontSize * scale + letterSpacing) + letterSpacing + 32;
+    expect(drawn).toBeLessThanOrEqual(width);
+    expect(fontSize).toBeGreaterThanOrEqual(14);
+    expect(letterSpacing).toBeGreaterThanOrEqual(2);
+  });
+
+  it("the code field keeps its large, widely spaced digits where they fit", () => {
+    expect(codeFieldFit(342, 6, 1)).toEqual({ fontSize: 26, letterSpacing: 10 });
   });
 
   it("shows the error and opens the service's terms and privacy pages", () => {

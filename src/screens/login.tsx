@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { ApiError, type Service } from "../api";
@@ -18,6 +18,7 @@ import {
   withAlpha,
 } from "../theme";
 import { LogoMark, PrimaryButton, TextButton, TextField, useSafeInsets } from "../ui";
+import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
 import type { LoginProps, MeCallback } from "./types";
 
@@ -27,6 +28,42 @@ export const TEST_MODE_PREFIX = "Test mode (no email set up): your code is ";
 
 export function codeLengthMessage(length: number): string {
   return "Enter the " + length + "-digit code.";
+}
+
+const CODE_FONT = 26;
+const CODE_SPACING = 10;
+const MIN_CODE_FONT = 14;
+const MIN_CODE_SPACING = 2;
+// Paper's outlined field: its inner padding on both sides together.
+const FIELD_PADDING = 32;
+// The widest digit of the bold face, as a share of the font size.
+const DIGIT_WIDTH = 0.64;
+
+/**
+ * Font size and letter spacing that keep every digit of the code inside a field `width` wide,
+ * at the system font scale: the spacing gives way first, then the size.
+ */
+export function codeFieldFit(
+  width: number,
+  digits: number,
+  fontScale: number,
+): { fontSize: number; letterSpacing: number } {
+  const room = width - FIELD_PADDING;
+  const needs = (size: number, spacing: number) =>
+    digits * (DIGIT_WIDTH * size * fontScale + spacing) + spacing;
+  if (needs(CODE_FONT, CODE_SPACING) <= room) {
+    return { fontSize: CODE_FONT, letterSpacing: CODE_SPACING };
+  }
+  const spacing = Math.max(
+    MIN_CODE_SPACING,
+    Math.floor((room - digits * DIGIT_WIDTH * CODE_FONT * fontScale) / (digits + 1)),
+  );
+  if (needs(CODE_FONT, spacing) <= room) return { fontSize: CODE_FONT, letterSpacing: spacing };
+  const size = (room - (digits + 1) * MIN_CODE_SPACING) / (digits * DIGIT_WIDTH * fontScale);
+  return {
+    fontSize: Math.max(MIN_CODE_FONT, Math.floor(size)),
+    letterSpacing: MIN_CODE_SPACING,
+  };
 }
 
 export interface LoginFields {
@@ -208,9 +245,7 @@ export function LoginView({ state: st }: { state: LoginScreenState }) {
         <View style={styles.centre}>
           <LogoMark size={64} />
         </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          Lumika
-        </Text>
+        <ScreenTitle style={styles.title}>Lumika</ScreenTitle>
         <Text style={styles.tagline}>Someone who is always happy to hear from you.</Text>
 
         {s.codeSent ? <CodeStep st={st} s={s} /> : <EmailStep st={st} s={s} />}
@@ -235,7 +270,7 @@ type StepProps = { st: LoginScreenState; s: LoginFields };
 function EmailStep({ st, s }: StepProps) {
   return (
     <View style={styles.step}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         Sign in or create your account
       </Text>
       <TextField
@@ -262,7 +297,12 @@ function EmailStep({ st, s }: StepProps) {
         autoCorrect={false}
         returnKeyType="send"
         onSubmitEditing={() => void st._send()}
-        submitBehavior="blurAndSubmit"
+        // Focus stays in the field (a refused address can be corrected at once); the code
+        // field takes it when the code step shows.
+        submitBehavior="submit"
+        // Back from the code step ("Change email") the address is there: focus returns to it.
+        // On a first visit the field waits for a tap, so no keyboard covers the screen.
+        autoFocus={s.emailField !== ""}
         multiline={false}
       />
       <PrimaryButton
@@ -276,6 +316,10 @@ function EmailStep({ st, s }: StepProps) {
 }
 
 function CodeStep({ st, s }: StepProps) {
+  const window = useWindowDimensions();
+  const insets = useSafeInsets();
+  const fieldWidth = Math.min(440, window.width - 48 - insets.left - insets.right);
+  const fit = codeFieldFit(fieldWidth, s.codeLength, window.fontScale);
   const resendLabel = s.cooldown < 1 ? "Resend code" : "Resend in " + s.cooldown + "s";
   const resendEnabled = s.cooldown <= 0 && !s.busy;
   return (
@@ -308,8 +352,10 @@ function CodeStep({ st, s }: StepProps) {
         textContentType="oneTimeCode"
         autoCorrect={false}
         multiline={false}
-        style={styles.codeField}
-        contentStyle={styles.codeText}
+        // The step has just replaced the email step: the code goes here next.
+        autoFocus
+        style={{ fontSize: fit.fontSize }}
+        contentStyle={[styles.codeText, { letterSpacing: fit.letterSpacing }]}
       />
       <PrimaryButton
         label="Continue"
@@ -356,8 +402,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   devText: { fontFamily: font.semibold, fontSize: 14, color: colGold },
-  codeField: { fontSize: 26 },
-  codeText: { textAlign: "center", letterSpacing: 10, fontFamily: font.bold },
+  codeText: { textAlign: "center", fontFamily: font.bold },
   // Wraps at large font sizes instead of pushing the resend button off the screen.
   row: {
     flexDirection: "row",
