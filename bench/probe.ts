@@ -1,0 +1,144 @@
+// What the benchmark installs in every page before the app's own script runs. It is plain
+// JavaScript text, so no transpiler helper can leak into the browser.
+//
+// - a frame clock: the timestamp of every animation frame, so a change can be placed in the
+//   frame that draws it;
+// - long main-thread tasks, as the browser reports them;
+// - the time the first screen is drawn (the sign-in email field, or the blank app's text),
+//   and, when asked, the time the catalogue has filled the screen with cards;
+// - watches for a text to be drawn in the viewport, found through DOM mutations so that no
+//   search of a large page runs on every frame;
+// - a stand-in for the React developer-tools hook that counts the transcript's row renders per
+//   commit. Production React calls the hook on every commit (it skips Profiler callbacks), and a
+//   row is told apart by its props, which minification leaves alone.
+export const PROBE = String.raw`(() => {
+  const b = (window.__bench = {
+    frames: [],
+    longTasks: [],
+    firstScreen: null,
+    clicks: [],
+    watches: [],
+    counting: false,
+    rowRenders: 0,
+    hooked: false,
+    cardsDrawn: null,
+  });
+  // Set by the benchmark before a reload that times the catalogue.
+  const timeCards = sessionStorage.getItem("bench-cards") === "1";
+  const cardsFull = () => {
+    const cards = document.querySelectorAll('[data-testid="companion-card"]');
+    let bottom = 0;
+    for (const c of cards) bottom = Math.max(bottom, c.getBoundingClientRect().bottom);
+    return cards.length > 0 && bottom >= innerHeight - 100;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch (e) {}
+
+  const inView = (el) => {
+    if (!el.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    return el.checkVisibility
+      ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      : true;
+  };
+
+  const FIRST = '[data-testid="email"], [data-testid="blank"]';
+  // Frames are stamped when their callbacks run, after the input handled in the same frame, so
+  // a change made by a tap's handler counts as drawn by the next frame: one frame.
+  const tick = () => {
+    const t = performance.now();
+    b.frames.push(t);
+    if (b.firstScreen === null) {
+      const el = document.querySelector(FIRST);
+      if (el && inView(el)) b.firstScreen = t;
+    }
+    if (timeCards && b.cardsDrawn === null && cardsFull()) b.cardsDrawn = t;
+    for (const w of b.watches) {
+      if (w.drawn === null && w.el && inView(w.el)) w.drawn = t;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  addEventListener("click", () => b.clicks.push(performance.now()), true);
+
+  const observer = new MutationObserver((records) => {
+    const open = b.watches.filter((w) => w.el === null);
+    if (open.length === 0) return;
+    for (const rec of records) {
+      for (const node of rec.addedNodes) {
+        const text = node.nodeType === 3 ? node.data : node.textContent;
+        if (!text) continue;
+        const el = node.nodeType === 3 ? node.parentElement : node;
+        for (const w of open) {
+          if (w.el !== null || !text.includes(w.text)) continue;
+          if (w.within && !(el && el.closest('[data-testid="' + w.within + '"]'))) continue;
+          w.el = el;
+          w.added = performance.now();
+        }
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+
+  /** Watches for a text added to the page from now on, inside the test id "within" if given. */
+  b.watch = (text, within) => {
+    b.watches.push({ text, within: within || null, el: null, added: null, drawn: null });
+    return b.watches.length - 1;
+  };
+  /** Frames from a moment to the frame that drew a watch: 1 = the very next frame. */
+  b.framesSince = (from, drawn) => b.frames.filter((f) => f > from && f <= drawn).length;
+  b.longestTask = (from, to) => {
+    let worst = 0;
+    for (const [start, d] of b.longTasks) if (start + d > from && start < to) worst = Math.max(worst, d);
+    return worst;
+  };
+  b.resource = (part) => {
+    const all = performance.getEntriesByType("resource").filter((e) => e.name.includes(part));
+    const e = all[all.length - 1];
+    return e ? { start: e.startTime, end: e.responseEnd } : null;
+  };
+
+  // Counts the rows a commit rendered: it walks only the parts of the tree the commit replaced
+  // (the developer tools do the same), so a row kept from an earlier commit does not count.
+  const PERFORMED_WORK = 1;
+  const isRow = (f) => {
+    const p = f.memoizedProps;
+    return p !== null && typeof p === "object" && "item" in p && "actions" in p && "maxWidth" in p;
+  };
+  const rowsRendered = (root) => {
+    let n = 0;
+    const stack = [[root, root.alternate]];
+    while (stack.length) {
+      const [next, prev] = stack.pop();
+      if (isRow(next) && (prev === null || (next.flags & PERFORMED_WORK) !== 0)) n++;
+      if (prev === null || next.child !== prev.child) {
+        for (let c = next.child; c; c = c.sibling) stack.push([c, c.alternate]);
+      }
+    }
+    return n;
+  };
+  let nextId = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer) {
+      const id = nextId++;
+      this.renderers.set(id, renderer);
+      b.hooked = true;
+      return id;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (b.counting) b.rowRenders += rowsRendered(root.current);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+})();`;
