@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import { EMOJI_TABLE, EmojiPanel, FIRST_CATEGORY, insertEmoji } from "./emoji";
+import { EMOJI_TABLE, EmojiPanel, emojiPerRow, FIRST_CATEGORY, insertEmoji } from "./emoji";
 
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).toUpperCase());
 
@@ -101,7 +101,15 @@ describe("EmojiPanel", () => {
     const onTap = jest.fn();
     const onHold = jest.fn();
     const mood = EMOJI_TABLE[2][0];
-    render(<EmojiPanel category={mood} onCategory={onCategory} onTap={onTap} onHold={onHold} />);
+    render(
+      <EmojiPanel
+        category={mood}
+        onCategory={onCategory}
+        onTap={onTap}
+        onHold={onHold}
+        onClose={() => {}}
+      />,
+    );
 
     expect(screen.getByText("Tap to add · hold to send")).toBeTruthy();
     expect(screen.getByRole("button", { name: mood })).toBeSelected();
@@ -119,5 +127,64 @@ describe("EmojiPanel", () => {
     expect(onCategory).toHaveBeenCalledWith(EMOJI_TABLE[1][0]);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onHold).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the panel without a pointer", () => {
+  function panel() {
+    const calls = { onTap: jest.fn(), onHold: jest.fn(), onClose: jest.fn() };
+    render(<EmojiPanel category={EMOJI_TABLE[0][0]} onCategory={() => {}} {...calls} />);
+    return calls;
+  }
+  const cell = () => screen.getByLabelText("\u{1F618}");
+  const keyDown = (target: ReturnType<typeof cell>, key: string, shiftKey = false) =>
+    fireEvent(target, "keyDown", { key, shiftKey, preventDefault: () => {} });
+
+  it("adds on Enter and sends on Shift+Enter, once each", () => {
+    const { onTap, onHold } = panel();
+    keyDown(cell(), "Enter", true);
+    fireEvent.press(cell());
+    expect(onHold).toHaveBeenCalledWith("\u{1F618}");
+    expect(onTap).not.toHaveBeenCalled();
+    keyDown(cell(), "Enter");
+    fireEvent.press(cell());
+    // A pointer tap after a keyboard send adds again.
+    fireEvent.press(cell());
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onHold).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["activate", "onTap"],
+    ["send", "onHold"],
+    ["longpress", "onHold"],
+  ] as const)("the Android action %p calls %s", (actionName, expected) => {
+    const calls = panel();
+    expect(cell().props.accessibilityActions.map((a: { name: string }) => a.name)).toContain(
+      actionName,
+    );
+    fireEvent(cell(), "accessibilityAction", { nativeEvent: { actionName } });
+    expect(calls[expected]).toHaveBeenCalledWith("\u{1F618}");
+    expect(calls.onTap.mock.calls.length + calls.onHold.mock.calls.length).toBe(1);
+  });
+
+  it("closes on Escape from anywhere inside, and on no other key", () => {
+    const { onClose } = panel();
+    keyDown(cell(), "a");
+    expect(onClose).not.toHaveBeenCalled();
+    keyDown(screen.getByTestId("emoji-panel"), "Escape");
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [390, 8],
+    [412, 8],
+    [384, 8],
+    [383, 7],
+    [195, 4],
+    [30, 1],
+  ])("a %p-wide screen shows %p emoji per row, none narrower than 48", (width, perRow) => {
+    expect(emojiPerRow(width)).toBe(perRow);
+    expect(width / perRow).toBeGreaterThanOrEqual(Math.min(width, 48));
   });
 });

@@ -1,7 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useEffect, useRef } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+} from "react-native";
 
 import { colHairline, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
 import { ChoiceChip, useSafeInsets } from "../../ui";
+import { focusView, keyOf, type KeyLike } from "./a11y";
 
 // Written as escapes so every selector and joiner is visible; no other selector is added, so
 // the coffee cup and the star stay single code points. U+1FAF6 sits in the first two lists on purpose.
@@ -120,57 +130,81 @@ export function insertEmoji(
 
 export const PANEL_HEIGHT = 260;
 const PER_ROW = 8;
+const CELL_MIN = 48;
+
+/** Eight to a row where each cell keeps a 48-unit target; fewer on a narrower (or zoomed) screen. */
+export function emojiPerRow(width: number): number {
+  return Math.max(1, Math.min(PER_ROW, Math.floor(width / CELL_MIN)));
+}
+
+// Android's named actions: TalkBack's double tap adds the emoji, "Send" sends it at once, as
+// holding does. (Web drops these props.)
+const CELL_ACTIONS = [{ name: "activate" }, { name: "send", label: "Send" }, { name: "longpress" }];
 
 export type EmojiPanelProps = {
   category: string;
   onCategory(name: string): void;
   onTap(emoji: string): void;
   onHold(emoji: string): void;
+  /** Escape: the panel closes and the caller takes focus back to its button. */
+  onClose(): void;
 };
 
 /** The emoji picker shown in place of the keyboard, below the composer; it keeps clear of the bottom inset itself. */
-export function EmojiPanel({ category, onCategory, onTap, onHold }: EmojiPanelProps) {
+export function EmojiPanel({ category, onCategory, onTap, onHold, onClose }: EmojiPanelProps) {
   const insets = useSafeInsets();
+  const { width } = useWindowDimensions();
+  const perRow = emojiPerRow(width);
   const emoji = EMOJI_TABLE.find(([name]) => name === category)?.[1] ?? EMOJI_TABLE[0][1];
   const rows: string[][] = [];
-  for (let i = 0; i < emoji.length; i += PER_ROW) rows.push(emoji.slice(i, i + PER_ROW));
+  for (let i = 0; i < emoji.length; i += perRow) rows.push(emoji.slice(i, i + perRow));
+  const chips = useRef<View>(null);
+  // Opened from the keyboard or not, the panel takes focus, so Tab does not have to pass the
+  // text field (whose focus would close it) to get here.
+  useEffect(() => focusView(chips.current, true), []);
+  const onKeyDown = (e: KeyLike & { nativeEvent?: KeyLike }) => {
+    if (keyOf(e).key !== "Escape") return;
+    e.preventDefault?.();
+    onClose();
+  };
   return (
-    <View style={[styles.outer, { paddingBottom: insets.bottom }]} testID="emoji-panel">
+    <View
+      style={[styles.outer, { paddingBottom: insets.bottom }]}
+      testID="emoji-panel"
+      // Reaches the element on web; React Native's types lack it.
+      {...{ onKeyDown }}
+    >
       <View style={styles.band}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipScroll}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="always"
-        >
-          {EMOJI_TABLE.map(([name]) => (
-            <ChoiceChip
-              key={name}
-              label={name}
-              selected={name === category}
-              onPress={() => onCategory(name)}
-            />
-          ))}
-        </ScrollView>
+        <View ref={chips}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipScroll}
+            contentContainerStyle={styles.chips}
+            keyboardShouldPersistTaps="always"
+          >
+            {EMOJI_TABLE.map(([name]) => (
+              <ChoiceChip
+                key={name}
+                label={name}
+                selected={name === category}
+                onPress={() => onCategory(name)}
+              />
+            ))}
+          </ScrollView>
+        </View>
         <ScrollView style={styles.grid} keyboardShouldPersistTaps="always">
           {rows.map((row, r) => (
             <View key={r} style={styles.row}>
               {row.map((e, c) => (
-                <Pressable
-                  // The same emoji may appear twice in a table, never twice at one position.
+                // The same emoji may appear twice in a table, never twice at one position.
+                <EmojiCell
                   key={`${r}-${c}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={e}
-                  onPress={() => onTap(e)}
-                  onLongPress={() => onHold(e)}
-                  style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
-                >
-                  {/* Capped so an emoji at large system text sizes still fits its cell. */}
-                  <Text style={styles.emoji} maxFontSizeMultiplier={1.5}>
-                    {e}
-                  </Text>
-                </Pressable>
+                  emoji={e}
+                  width={`${100 / perRow}%`}
+                  onTap={onTap}
+                  onHold={onHold}
+                />
               ))}
             </View>
           ))}
@@ -178,6 +212,59 @@ export function EmojiPanel({ category, onCategory, onTap, onHold }: EmojiPanelPr
         <Text style={styles.hint}>Tap to add · hold to send</Text>
       </View>
     </View>
+  );
+}
+
+/**
+ * One emoji: a tap (or Enter, Space, TalkBack's double tap) adds it; holding it, Shift+Enter on
+ * web or the "Send" action on Android sends it at once.
+ */
+function EmojiCell({
+  emoji,
+  width,
+  onTap,
+  onHold,
+}: {
+  emoji: string;
+  width: `${number}%`;
+  onTap(emoji: string): void;
+  onHold(emoji: string): void;
+}) {
+  // The key press that ends in onPress began with Shift held: it sends instead of adding.
+  const shiftEnter = useRef(false);
+  const onKeyDown = (e: KeyLike & { nativeEvent?: KeyLike }) => {
+    const k = keyOf(e);
+    if (k.key === "Enter") shiftEnter.current = k.shiftKey === true;
+  };
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const name = e.nativeEvent.actionName;
+    if (name === "activate") onTap(emoji);
+    else if (name === "send" || name === "longpress") onHold(emoji);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={emoji}
+      accessibilityActions={CELL_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      onPress={() => {
+        const send = shiftEnter.current;
+        shiftEnter.current = false;
+        if (send) onHold(emoji);
+        else onTap(emoji);
+      }}
+      onLongPress={() => onHold(emoji)}
+      onBlur={() => {
+        shiftEnter.current = false;
+      }}
+      {...{ onKeyDown }}
+      style={({ pressed }) => [styles.cell, { width }, pressed && styles.cellPressed]}
+    >
+      {/* Capped so an emoji at large system text sizes still fits its cell. */}
+      <Text style={styles.emoji} maxFontSizeMultiplier={1.5}>
+        {emoji}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -190,11 +277,10 @@ const styles = StyleSheet.create({
   },
   chipScroll: { flexGrow: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  grid: { flex: 1, paddingHorizontal: 4 },
+  grid: { flex: 1 },
   row: { flexDirection: "row" },
   cell: {
-    width: `${100 / PER_ROW}%`,
-    minHeight: 48,
+    minHeight: CELL_MIN,
     alignItems: "center",
     justifyContent: "center",
     borderRadius: 12,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { dismissOverlays, OverlayHost } from "../../services";
-import { openReplyMenu, openReportSheet } from "./sheets";
+import { openReplyMenu, openReportSheet, ReasonGroup } from "./sheets";
 
 afterEach(async () => {
   await act(async () => dismissOverlays());
@@ -28,8 +28,7 @@ async function open<T>(opener: () => Promise<T>) {
   return { promise, settled: () => settled };
 }
 
-// Paper draws a radio inside each labelled radio row; the rows are the ones with a name.
-const reasonRows = () => screen.getAllByRole("radio", { name: /./ });
+const reasonRows = () => screen.getAllByRole("radio");
 
 const REASONS: [string, string][] = [
   ["2", "Spam"],
@@ -119,5 +118,53 @@ describe("openReportSheet", () => {
     await open(() => openReportSheet(REASONS));
     expect(reasonRows().filter((r) => r.props.accessibilityState?.checked)).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Send report" })).toBeDisabled();
+  });
+});
+
+describe("the reasons as one radio group", () => {
+  function group(chosen: string | undefined) {
+    const onChoose = jest.fn();
+    render(<ReasonGroup reasons={REASONS} chosen={chosen} onChoose={onChoose} />);
+    return onChoose;
+  }
+  const key = (name: string, k: string) =>
+    fireEvent(screen.getByRole("radio", { name }), "keyDown", {
+      key: k,
+      preventDefault: () => {},
+    });
+
+  it("is one group of radios, none nested, with one Tab stop on the chosen reason", () => {
+    group("1");
+    const radios = reasonRows();
+    expect(radios).toHaveLength(3);
+    expect(radios.every((r) => r.findAll((n) => n.props.role === "radio").length === 1)).toBe(true);
+    expect(radios.map((r) => r.props.accessibilityState?.checked)).toEqual([false, true, false]);
+    expect(radios.map((r) => r.props.tabIndex)).toEqual([-1, 0, -1]);
+  });
+
+  it("starts the Tab stop on the first reason while none is chosen", () => {
+    group(undefined);
+    expect(reasonRows().map((r) => r.props.tabIndex)).toEqual([0, -1, -1]);
+  });
+
+  it.each([
+    ["Spam", "ArrowDown", "1"],
+    ["Spam", "ArrowRight", "1"],
+    ["Spam", "ArrowUp", "other"],
+    ["3", "ArrowDown", "2"],
+    ["Hateful", "ArrowLeft", "2"],
+    ["Hateful", " ", "1"],
+  ])("on %s, the key %p chooses %p", (from, k, expected) => {
+    const onChoose = group(undefined);
+    key(from, k);
+    expect(onChoose).toHaveBeenCalledTimes(1);
+    expect(onChoose).toHaveBeenCalledWith(expected);
+  });
+
+  it("ignores other keys", () => {
+    const onChoose = group(undefined);
+    key("Spam", "Tab");
+    key("Spam", "a");
+    expect(onChoose).not.toHaveBeenCalled();
   });
 });

@@ -48,7 +48,8 @@ export const TypingDots = memo(function TypingDots() {
   }, [v]);
   return (
     <View style={styles.row} testID="typing-row">
-      <View style={styles.bubble} accessibilityLabel="typing…">
+      {/* One named picture for assistive technology; arrival is announced by the chat itself. */}
+      <View style={styles.bubble} accessible accessibilityRole="image" accessibilityLabel="typing…">
         {RANGES.map((range, i) => (
           <Animated.View key={i} style={[styles.dot, { opacity: v.interpolate(range) }]} />
         ))}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Dimensions, StyleSheet } from "react-native";
+import { Profiler } from "react";
+import { Dimensions, FlatList, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
@@ -7,7 +8,7 @@ import { PhotoView } from "./photo";
 import { rowRenders } from "./rows";
 import type { ChatDeps, Item } from "./state";
 import { deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
-import { ChatView, transcriptRows } from "./view";
+import { ChatView, Transcript, transcriptRows } from "./view";
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -45,30 +46,23 @@ const HISTORY: Json[] = [
 
 const send = () => screen.getByRole("button", { name: "Send" });
 
-test("rows of the reversed list: typing row at the bottom, newest entry next, intro on top", () => {
+test("rows in reading order: intro card first, entries oldest first, typing row last", () => {
   const items: Item[] = [
     { text: "a", kind: "text", mine: true },
     { text: "b", kind: "text", mine: false, id: 1 },
     { text: "n", kind: "notice", mine: false },
   ];
   const rows = transcriptRows(items, true);
-  expect(rows.map((r) => (r.type === "entry" ? r.item.text : r.type))).toEqual([
-    "typing",
-    "n",
-    "b",
-    "a",
+  expect(rows.map((r) => (r.type === "entry" ? [r.item.text, r.gap] : r.type))).toEqual([
     "intro",
-  ]);
-  expect(rows.map((r) => (r.type === "entry" ? [r.gap, r.live] : null))).toEqual([
-    null,
-    [3, false],
-    [10, true],
-    [10, false],
-    null,
+    ["a", 10],
+    ["b", 10],
+    ["n", 3],
+    "typing",
   ]);
   expect(transcriptRows([], false).map((r) => r.type)).toEqual(["intro"]);
   // The same entry keeps its key when the list grows.
-  expect(transcriptRows(items.slice(0, 2), false)[0].key).toBe(rows[2].key);
+  expect(transcriptRows(items.slice(0, 2), false)[2].key).toBe(rows[2].key);
 });
 
 test("header, intro card, greeting and composer of a fresh chat", async () => {
@@ -164,13 +158,97 @@ test("stored history: emoji-only bubble, photo tile and the reply menu", async (
   });
 });
 
-test("a keystroke redraws no transcript row", async () => {
-  await mount(HISTORY);
+test("a keystroke redraws no transcript row, in a history long enough to fill the list", async () => {
+  const long: Json[] = Array.from({ length: 60 }, (_, i) => ({
+    role: i % 2 ? "assistant" : "user",
+    id: i,
+    bubbles: ["line " + i],
+  }));
+  const commits: string[] = [];
+  const onRender = (id: string) => commits.push(id);
+  const service = fakeService({
+    history: jest.fn(async () => ({ messages: long.map(readMessage), messagesLeft: null })),
+  });
+  const { state } = makeState({}, service);
+  // The screen, and beside it its transcript view measured on its own by React's Profiler.
+  render(
+    <PaperProvider>
+      <Profiler id="transcript" onRender={onRender}>
+        <Transcript state={state} />
+      </Profiler>
+      <ChatView state={state} onBack={() => {}} />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    state.start();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  const composer = screen.getByTestId("composer");
+  expect(commits.length).toBeGreaterThan(0);
+  commits.length = 0;
   const before = rowRenders.count;
-  fireEvent.changeText(screen.getByTestId("composer"), "h");
-  fireEvent.changeText(screen.getByTestId("composer"), "he");
-  expect(screen.getByTestId("composer").props.value).toBe("he");
+  fireEvent.changeText(composer, "h");
+  fireEvent.changeText(composer, "he");
+  expect(state.fields.messageField).toBe("he");
+  expect(commits).toEqual([]);
   expect(rowRenders.count).toBe(before);
+});
+
+test("the list follows the newest entry until the reader scrolls away, and _down brings it back", async () => {
+  const { state } = await mount(HISTORY);
+  const list = screen.UNSAFE_getByType(FlatList);
+  const toEnd = jest.spyOn(list.instance as FlatList, "scrollToEnd").mockImplementation(() => {});
+  const scrolled = (y: number) =>
+    fireEvent.scroll(screen.getByTestId("transcript"), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 3000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+  const grew = () => fireEvent(screen.getByTestId("transcript"), "contentSizeChange", 390, 3100);
+
+  grew();
+  expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+  scrolled(1000);
+  toEnd.mockClear();
+  grew();
+  expect(toEnd).not.toHaveBeenCalled();
+  // Within a finger's width of the end counts as at the end.
+  scrolled(2350);
+  grew();
+  expect(toEnd).toHaveBeenCalledTimes(1);
+
+  scrolled(0);
+  toEnd.mockClear();
+  await act(async () => {
+    state._down();
+    await jest.advanceTimersByTimeAsync(16);
+  });
+  expect(toEnd).toHaveBeenCalledWith({ animated: true });
+  grew();
+  expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+});
+
+test("the user's bubble shows in the commit of the press, the first reply bubble in that of the answer", async () => {
+  const answer = deferred<ReturnType<typeof reply>>();
+  const { service } = await mount(HISTORY);
+  service.send.mockReturnValueOnce(answer.promise);
+  fireEvent.changeText(screen.getByTestId("composer"), "so?");
+  fireEvent.press(send());
+  // No timer and no frame in between: drawn in the same update as the press.
+  expect(screen.getByText("so?")).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(450);
+  });
+  await act(async () => {
+    answer.resolve(reply({ bubbles: ["first", "second"] }));
+  });
+  expect(screen.getByText("first")).toBeTruthy();
+  expect(screen.queryByText("second")).toBeNull();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
 });
 
 test("a spinner stands in for the transcript while the history loads", async () => {

@@ -278,7 +278,7 @@ describe("VoiceNoteState", () => {
 describe("VoiceNote", () => {
   it("labels the button by what a tap will do and calls onLongPress", async () => {
     const onLongPress = jest.fn();
-    render(<VoiceNote url={URL_A} onLongPress={onLongPress} />, { wrapper: withServices() });
+    render(<VoiceNote url={URL_A} onMenu={onLongPress} />, { wrapper: withServices() });
     expect(screen.getByText("\u{1F399} AI voice")).toBeTruthy();
     const button = screen.getByRole("button", { name: "Play voice note" });
     fireEvent(button, "longPress");

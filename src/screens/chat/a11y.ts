@@ -1,0 +1,100 @@
+import { AccessibilityInfo, Platform, type AccessibilityActionEvent } from "react-native";
+
+/** What a host view is on web: its DOM element. */
+type Focusable = { focus?: () => void; querySelector?: (selector: string) => Focusable | null };
+
+const CONTROL = '[tabindex="0"], button, input, textarea';
+
+/**
+ * Moves keyboard focus to `node` on web (or to the first control inside it, for a wrapper
+ * around a kit component), and the screen reader's focus there on Android.
+ */
+export function focusView(node: unknown, inside = false): void {
+  if (node === null || node === undefined) return;
+  if (Platform.OS === "web") {
+    const el = node as Focusable;
+    const target = inside ? (el.querySelector?.(CONTROL) ?? null) : el;
+    target?.focus?.();
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(
+    node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+    "focus",
+  );
+}
+
+/**
+ * The element that has keyboard focus now (web), to hand focus back once a sheet it opened
+ * closes; a no-op elsewhere, where the platform returns accessibility focus itself.
+ */
+export function rememberFocus(): () => void {
+  if (Platform.OS !== "web" || typeof document === "undefined") return () => {};
+  const opener = document.activeElement as HTMLElement | null;
+  return () => {
+    if (opener && opener !== document.body && opener.isConnected) opener.focus();
+  };
+}
+
+/** The keys that open a focused entry's menu on web, as the context-menu key does. */
+export type KeyLike = {
+  key?: string;
+  shiftKey?: boolean;
+  repeat?: boolean;
+  preventDefault?: () => void;
+};
+
+export function keyOf(e: { nativeEvent?: KeyLike } & KeyLike): KeyLike {
+  return e.nativeEvent && e.nativeEvent.key !== undefined ? e.nativeEvent : e;
+}
+
+export function opensMenu(e: KeyLike): boolean {
+  if (e.repeat) return false;
+  return (
+    e.key === "Enter" ||
+    e.key === " " ||
+    e.key === "ContextMenu" ||
+    (e.key === "F10" && e.shiftKey === true)
+  );
+}
+
+// Android's named actions: TalkBack lists "Report" in its actions menu; double tap and hold is
+// the long press. (Web drops these props.)
+const MENU_ACTIONS = [{ name: "report", label: "Report" }, { name: "longpress" }];
+const MENU_ACTION_NAMES = new Set(MENU_ACTIONS.map((a) => a.name));
+
+type ContextMenuLike = { isDefaultPrevented?: () => boolean; preventDefault?: () => void };
+
+/**
+ * What opens an entry's menu besides the long press: on web the context-menu key, Shift+F10 or
+ * a right click, and Enter or Space when `keys` says the entry has no other action; on
+ * Android the "Report" action.
+ */
+export function menuTriggers(open: () => void, keys: boolean) {
+  // The context-menu key and Shift+F10 may be followed by a contextmenu event: one menu, not two.
+  let keyOpenedAt = -Infinity;
+  return {
+    onLongPress: open,
+    onKeyDown: (e: KeyLike & { nativeEvent?: KeyLike }) => {
+      const k = keyOf(e);
+      if (!opensMenu(k)) return;
+      if (!keys && (k.key === "Enter" || k.key === " ")) return;
+      e.preventDefault?.();
+      keyOpenedAt = Date.now();
+      open();
+    },
+    onContextMenu: (e: ContextMenuLike) => {
+      // A touch long press on web shows up here too, already taken by the long-press handler.
+      if (e.isDefaultPrevented?.()) return;
+      e.preventDefault?.();
+      if (Date.now() - keyOpenedAt < 400) return;
+      open();
+    },
+    accessibilityActions: keys ? [...MENU_ACTIONS, { name: "activate" }] : MENU_ACTIONS,
+    onAccessibilityAction: (e: AccessibilityActionEvent) => {
+      const name = e.nativeEvent.actionName;
+      if (MENU_ACTION_NAMES.has(name) || (keys && name === "activate")) open();
+    },
+  };
+}
+
+export type MenuTriggers = ReturnType<typeof menuTriggers>;
