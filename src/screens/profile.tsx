@@ -19,6 +19,7 @@ import {
   useSafeInsets,
   Icon,
 } from "../ui";
+import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
 import type { MeCallback, ProfileProps } from "./types";
 
@@ -342,7 +343,8 @@ function BoxRow(props: {
         testID={props.testID}
         accessibilityRole="checkbox"
         accessibilityLabel={props.label}
-        // The aria form, because react-native-web drops accessibilityState.
+        accessibilityState={{ checked: props.checked }}
+        // The aria form as well, because react-native-web drops accessibilityState.
         aria-checked={props.checked}
         onPress={toggle}
         style={styles.boxTarget}
@@ -367,7 +369,7 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       <TopBar
-        title="About you"
+        title={<ScreenTitle>About you</ScreenTitle>}
         divider
         style={styles.topBar}
         actions={

@@ -47,6 +47,7 @@ import {
   shownCompanions,
   timeLabel,
 } from "./logic";
+import { ScreenTitle } from "../screenTitle";
 import { CompanionsTabState } from "./state";
 
 type Row =
@@ -178,8 +179,7 @@ const Header = memo(function Header({ onRefresh }: { onRefresh: () => void }) {
       inset={false}
       style={[styles.header, { paddingTop: insets.top + 12 }]}
       leading={<LogoMark size={34} />}
-      title="Lumika"
-      titleStyle={serif(26)}
+      title={<ScreenTitle style={serif(26)}>Lumika</ScreenTitle>}
       actions={<RefreshButton onPress={onRefresh} />}
     />
   );
@@ -187,7 +187,7 @@ const Header = memo(function Header({ onRefresh }: { onRefresh: () => void }) {
 
 const Heading = memo(function Heading({ text }: { text: string }) {
   return (
-    <Text style={[serif(20), styles.heading]} accessibilityRole="header">
+    <Text style={[serif(20), styles.heading]} accessibilityRole="header" aria-level={2}>
       {text}
     </Text>
   );
@@ -249,14 +249,18 @@ const RecentTile = memo(function RecentTile({
     >
       <CompanionAvatar companion={companion} size={52} />
       <View style={styles.recentText}>
-        <Text style={sans(15, { weight: "bold" })} numberOfLines={1}>
-          {companion.name}
-        </Text>
+        {/* The time moves under the name when both do not fit (large text, a narrow screen),
+            so the name keeps the width; two lines at most. */}
+        <View style={styles.recentTop}>
+          <Text style={[sans(15, { weight: "bold" }), styles.recentName]} numberOfLines={2}>
+            {companion.name}
+          </Text>
+          <Text style={[sans(12, { color: colMuted }), styles.recentTime]}>{time}</Text>
+        </View>
         <Text style={sans(13.5, { color: colMuted })} numberOfLines={1} ellipsizeMode="tail">
           {preview}
         </Text>
       </View>
-      <Text style={sans(12, { color: colMuted })}>{time}</Text>
     </Pressable>
   );
 });
@@ -388,6 +392,15 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   recentText: { flex: 1, gap: 2 },
+  recentTop: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "baseline",
+    justifyContent: "space-between",
+    columnGap: 8,
+  },
+  recentName: { flexShrink: 1 },
+  recentTime: { marginLeft: "auto" },
   chips: { paddingHorizontal: GRID_MARGIN, paddingVertical: 8, gap: 8 },
   cardRow: { flexDirection: "row", gap: GRID_GAP, paddingHorizontal: GRID_MARGIN },
   card: {

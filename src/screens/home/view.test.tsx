@@ -98,6 +98,18 @@ describe("CompanionsTab", () => {
     expect(within(arjun).getByText("Caring")).toBeTruthy();
   });
 
+  test("one level-1 heading, the sections below it at level 2", async () => {
+    await mountTab();
+    const headings = screen
+      .getAllByRole("header")
+      .map((h) => [h.props.children, h.props["aria-level"]]);
+    expect(headings).toEqual([
+      ["Lumika", 1],
+      ["Your chats", 2],
+      ["Meet someone new", 2],
+    ]);
+  });
+
   test("an empty catalogue shows the other heading, the chips and no cards or message", async () => {
     await mountTab([]);
     expect(screen.queryByText("Your chats")).toBeNull();
@@ -234,6 +246,23 @@ describe("HomeScreen", () => {
     expect(screen.getByText("Your chats")).toBeTruthy();
     expect(selected("Companions")).toBe(true);
     expect(selected("Account")).toBe(false);
+  });
+
+  test("the tab bar is a named tab list whose tabs say which is selected", async () => {
+    mountHome(jest.fn(async () => FRESH));
+    await act(async () => {});
+    const list = screen.getByTestId("tab-bar");
+    expect(list.props.accessibilityRole).toBe("tablist");
+    expect(within(screen.getByLabelText("Main")).getByTestId("tab-bar")).toBe(list);
+    expect(
+      within(list)
+        .getAllByRole("tab")
+        .map((t) => t.props.accessibilityLabel),
+    ).toEqual(["Companions", "Account"]);
+    expect(tab("Companions")).toBeSelected();
+    await act(async () => fireEvent.press(tab("Account")));
+    expect(tab("Account")).toBeSelected();
+    expect(tab("Companions")).not.toBeSelected();
   });
 
   test("chats deleted from the account tab leave Your chats when Companions shows again", async () => {
