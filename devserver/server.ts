@@ -22,7 +22,11 @@ export interface ServerOptions {
   dailyMessages?: number;
   /** The clock, for tests of expiry and of the day's end. */
   now?: () => number;
+  /** Wraps the request handler, e.g. with the chaos mode of the browser tests. */
+  wrap?: (handler: Handler) => Handler;
 }
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export interface RunningServer {
   /** The origin, without a trailing slash, e.g. http://127.0.0.1:8787 */
@@ -164,7 +168,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   }
 
-  const server = createServer((req, res) => void handle(req, res));
+  const handler = opts.wrap ? opts.wrap(handle) : handle;
+  const server = createServer((req, res) => void handler(req, res));
   // A client that stalls mid-request is dropped rather than held forever.
   server.requestTimeout = 30_000;
   server.headersTimeout = 10_000;
