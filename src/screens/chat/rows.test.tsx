@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
 import { ActivityIndicator, StyleSheet } from "react-native";
@@ -40,11 +39,11 @@ describe("selfie row", () => {
 
   function show() {
     const { actions } = fakeActions();
-    render(<EntryRow item={selfie} gap={10} maxWidth={300} actions={actions} />);
+    render(<EntryRow item={selfie} gap={10} live={false} maxWidth={300} actions={actions} />);
   }
   const images = () => screen.UNSAFE_queryAllByType(Image);
   const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
-  const brokenSymbol = () => screen.UNSAFE_queryAllByType(MaterialCommunityIcons);
+  const brokenSymbol = () => screen.UNSAFE_queryAllByProps({ name: "image-broken-variant" });
 
   test("a spinner while the photo loads, and none once it is shown", () => {
     show();
@@ -76,7 +75,7 @@ describe("selfie row", () => {
 describe("a bubble that was not delivered", () => {
   const failed: Item = { kind: "text", text: "are you there?", mine: true, undelivered: true };
   const show = (item: Item, actions: RowActions) =>
-    render(<EntryRow item={item} gap={10} maxWidth={300} actions={actions} />);
+    render(<EntryRow item={item} gap={10} live={false} maxWidth={300} actions={actions} />);
 
   test("is marked, announced, and offers a 48-unit Try again that resends it", () => {
     const { actions } = fakeActions();

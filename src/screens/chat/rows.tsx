@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
 import { memo, useSyncExternalStore } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
@@ -20,9 +19,8 @@ import {
   white,
   withAlpha,
 } from "../../theme";
-import { CompanionAvatar, PictureWithRetry, TextButton } from "../../ui";
+import { CompanionAvatar, PictureWithRetry, TextButton, Icon } from "../../ui";
 import { onlyEmoji, type ChatFields, type Item } from "./state";
-import { menuTriggers, rememberFocus } from "./a11y";
 import { VoiceNote } from "./voice";
 
 /** What a row needs of the chat state: stable for the screen's life, so rows stay memoized. */
@@ -45,14 +43,23 @@ export type EntryRowProps = {
   item: Item;
   /** Space above the row. */
   gap: number;
+  /** The newest companion entry: announced to screen readers once it is complete. */
+  live: boolean;
   /** The widest a bubble may be. */
   maxWidth: number;
   actions: RowActions;
 };
 
 /** One transcript entry, redrawn only when its own props change. */
-export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }: EntryRowProps) {
+export const EntryRow = memo(function EntryRow({
+  item,
+  gap,
+  live,
+  maxWidth,
+  actions,
+}: EntryRowProps) {
   counted();
+  const liveRegion = live ? "polite" : "none";
   const menu = () => actions._showMenu(item);
   if (item.kind === "notice") {
     return (
@@ -66,16 +73,12 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
   if (item.kind === "selfie") {
     const url = item.url ?? "";
     return (
-      <View style={[styles.left, { marginTop: gap }]}>
+      <View style={[styles.left, { marginTop: gap }]} accessibilityLiveRegion={liveRegion}>
         <Pressable
           accessibilityRole="imagebutton"
           accessibilityLabel="AI-generated photo"
-          onPress={() => {
-            photoOpener.restore = rememberFocus();
-            actions._openPhoto(url);
-          }}
-          // Enter and Space open the photo, as a tap does; the menu has its own keys.
-          {...menuTriggers(menu, false)}
+          onPress={() => actions._openPhoto(url)}
+          onLongPress={menu}
           style={styles.tile}
         >
           <SelfieImage url={url} />
@@ -88,8 +91,8 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
   }
   if (item.kind === "voice") {
     return (
-      <View style={[styles.left, { marginTop: gap }]}>
-        <VoiceNote url={item.url ?? ""} onMenu={menu} />
+      <View style={[styles.left, { marginTop: gap }]} accessibilityLiveRegion={liveRegion}>
+        <VoiceNote url={item.url ?? ""} onLongPress={menu} />
       </View>
     );
   }
@@ -114,15 +117,13 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
     );
   const reportable = !item.mine && item.id !== undefined;
   return (
-    <View style={[item.mine ? styles.right : styles.left, { marginTop: gap }]}>
+    <View
+      style={[item.mine ? styles.right : styles.left, { marginTop: gap }]}
+      accessibilityLiveRegion={liveRegion}
+    >
       <View style={{ maxWidth }}>
         {reportable ? (
-          // A reply is one control named by its text; its only action is its menu.
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.text}
-            {...menuTriggers(menu, true)}
-          >
+          <Pressable onLongPress={menu} accessibilityHint="Long press for options">
             {bubble}
           </Pressable>
         ) : (
@@ -134,9 +135,6 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
   );
 });
 
-/** The photo tile that opened the viewer hands focus back to itself on return. */
-export const photoOpener: { restore: (() => void) | null } = { restore: null };
-
 /** Under a bubble that never reached the service: says so, and offers to send it again. */
 function NotDelivered({ item, actions }: { item: Item; actions: RowActions }) {
   const sending = useSyncExternalStore(
@@ -147,7 +145,7 @@ function NotDelivered({ item, actions }: { item: Item; actions: RowActions }) {
   return (
     <View style={styles.undelivered}>
       <View style={styles.undeliveredNote} accessibilityLiveRegion="polite">
-        <MaterialCommunityIcons name="alert-circle-outline" size={14} color={colDanger} />
+        <Icon name="alert-circle-outline" size={14} color={colDanger} />
         <Text style={styles.undeliveredText}>Not delivered</Text>
       </View>
       <TextButton onPress={() => actions._retry(item)} disabled={sending} color={colLink}>
@@ -163,12 +161,10 @@ function SelfieImage({ url }: { url: string }) {
     <PictureWithRetry
       url={url}
       style={StyleSheet.absoluteFill}
-      placeholder={
-        <ActivityIndicator size="small" color={colMuted} accessibilityLabel="Loading photo" />
-      }
+      placeholder={<ActivityIndicator size="small" color={colMuted} />}
       fallback={
         <View style={styles.broken}>
-          <MaterialCommunityIcons name="image-broken-variant" size={32} color={colMuted} />
+          <Icon name="image-broken-variant" size={32} color={colMuted} />
         </View>
       }
     />
@@ -241,8 +237,8 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: colRaised,
+    bottom: 0,
     alignItems: "center",
     justifyContent: "center",
   },

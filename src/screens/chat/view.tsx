@@ -1,15 +1,5 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { NavigationContext } from "@react-navigation/native";
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from "react";
+import { useCallback, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -22,8 +12,6 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type TextStyle,
 } from "react-native";
 import { Menu } from "react-native-paper";
@@ -43,17 +31,23 @@ import {
   white,
   withAlpha,
 } from "../../theme";
-import { CompanionAvatar, IconAction, TopBar, useKeyboardHeight, useSafeInsets } from "../../ui";
+import {
+  CompanionAvatar,
+  IconAction,
+  TopBar,
+  useKeyboardHeight,
+  useSafeInsets,
+  Icon,
+} from "../../ui";
 import { moodColors } from "../../theme/moods";
 import { useSlice } from "../../state";
-import { focusView } from "./a11y";
-import { Announcer } from "./announce";
 import { EmojiPanel } from "./emoji";
-import { EntryRow, IntroCard, photoOpener } from "./rows";
+import { EntryRow, IntroCard } from "./rows";
 import {
   allowanceLine,
   limitReached,
   rowGap,
+  type ChatFields,
   type ChatScreenState,
   type Item,
 } from "./state";
@@ -62,7 +56,7 @@ import { TypingDots } from "./typing";
 export type Row =
   | { key: string; type: "typing" }
   | { key: string; type: "intro" }
-  | { key: string; type: "entry"; item: Item; gap: number };
+  | { key: string; type: "entry"; item: Item; gap: number; live: boolean };
 
 // Entries never change once made, so the object itself is the row's identity.
 const keys = new WeakMap<Item, string>();
@@ -77,34 +71,29 @@ function keyOf(item: Item): string {
 }
 
 /**
- * The transcript's rows in reading order: the intro card, the entries oldest first, then the
- * typing row under the newest. Screen readers and Tab meet them in this order; the list keeps
- * the end in view.
+ * The rows of the reversed list, row 0 at the bottom: the typing row while typing, then the
+ * entries newest first, then the intro card on top.
  */
 export function transcriptRows(items: readonly Item[], typing: boolean): Row[] {
-  const rows: Row[] = [{ key: "intro", type: "intro" }];
-  for (let k = 0; k < items.length; k++) {
-    rows.push({ key: keyOf(items[k]), type: "entry", item: items[k], gap: rowGap(items, k) });
-  }
+  const rows: Row[] = [];
   if (typing) rows.push({ key: "typing", type: "typing" });
+  let live = -1;
+  for (let k = items.length - 1; k >= 0; k--) {
+    if (!items[k].mine && items[k].kind !== "notice") {
+      live = k;
+      break;
+    }
+  }
+  for (let k = items.length - 1; k >= 0; k--) {
+    const item = items[k];
+    rows.push({ key: keyOf(item), type: "entry", item, gap: rowGap(items, k), live: k === live });
+  }
+  rows.push({ key: "intro", type: "intro" });
   return rows;
 }
 
 export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
   const insets = useSafeInsets();
-  // The emoji button, where focus goes back when the panel closes from the keyboard.
-  const emojiButton = useRef<View>(null);
-  const navigation = useContext(NavigationContext);
-  // Back from the photo viewer: focus returns to the photo that opened it.
-  useEffect(
-    () =>
-      navigation?.addListener("focus", () => {
-        const restore = photoOpener.restore;
-        photoOpener.restore = null;
-        restore?.();
-      }),
-    [navigation],
-  );
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === "web" ? undefined : "padding"}
@@ -114,10 +103,9 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
       <View style={styles.body}>
         <Transcript state={state} />
       </View>
-      <Announcer state={state} />
       <Allowance state={state} />
-      <Composer state={state} emojiButton={emojiButton} />
-      <Panel state={state} emojiButton={emojiButton} />
+      <Composer state={state} />
+      <Panel state={state} />
     </KeyboardAvoidingView>
   );
 }
@@ -129,22 +117,13 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   // hide animation ends, which would pull the caret out of the composer just after opening.
   const [menu, setMenu] = useState<boolean | null>(null);
   const companion = state.companion;
-  const { width } = useWindowDimensions();
-  // A screen as narrow as a phone at 200 % zoom keeps the room for the name, not the picture.
-  const narrow = width < 320;
-  const title = useRef<View>(null);
-  const more = useRef<View>(null);
-  // A new screen starts with focus on its title, not on the page.
-  useEffect(() => focusView(title.current), []);
   const moreOptions = (
-    <View ref={more}>
-      <IconAction
-        icon="dots-vertical"
-        label="More options"
-        color={colText}
-        onPress={() => setMenu(true)}
-      />
-    </View>
+    <IconAction
+      icon="dots-vertical"
+      label="More options"
+      color={colText}
+      onPress={() => setMenu(true)}
+    />
   );
   return (
     <TopBar
@@ -152,10 +131,10 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
       divider
       backgroundColor={colBackground}
       style={styles.header}
-      leading={narrow ? null : <CompanionAvatar companion={companion} size={40} />}
+      leading={<CompanionAvatar companion={companion} size={40} />}
       title={
-        <View style={styles.titles} ref={title} tabIndex={-1} testID="chat-title">
-          <Text style={serif(19)} numberOfLines={2} accessibilityRole="header">
+        <View style={styles.titles}>
+          <Text style={serif(19)} numberOfLines={1} accessibilityRole="header">
             {companion.name}
           </Text>
           {typing ? (
@@ -163,7 +142,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
           ) : (
             <Text
               style={[styles.subtitle, { color: moodColors(companion.mood) }]}
-              numberOfLines={2}
+              numberOfLines={1}
             >
               {companion.moodLabel + " · AI companion"}
             </Text>
@@ -185,9 +164,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
               titleStyle={styles.menuText}
               onPress={() => {
                 setMenu(false);
-                // The item goes with the menu: its opener holds focus during and after the dialog.
-                focusView(more.current, true);
-                void state._clearChat().finally(() => focusView(more.current, true));
+                void state._clearChat();
               }}
             />
           </Menu>
@@ -197,11 +174,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   );
 }
 
-// Far enough from the end that the reader has scrolled away on purpose.
-const PINNED_SLACK = 80;
-
-/** The conversation: intro card, entries and typing row, drawn a screen at a time. */
-export function Transcript({ state }: { state: ChatScreenState }) {
+function Transcript({ state }: { state: ChatScreenState }) {
   const loading = useSlice(state, (s) => s.loading);
   const items = useSlice(state, (s) => s.items);
   const typing = useSlice(state, (s) => s.typing);
@@ -213,73 +186,39 @@ export function Transcript({ state }: { state: ChatScreenState }) {
     ({ item: row }) => {
       if (row.type === "typing") return <TypingDots />;
       if (row.type === "intro") return <IntroCard companion={companion} />;
-      return <EntryRow item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />;
+      return (
+        <EntryRow
+          item={row.item}
+          gap={row.gap}
+          live={row.live}
+          maxWidth={maxWidth}
+          actions={state}
+        />
+      );
     },
     [companion, maxWidth, state],
   );
-  // The scroll position is the platform's: whether the reader is at the newest entry decides
-  // whether growth (a new bubble, a long history being measured) keeps the end in view.
-  const list = useRef<FlatList<Row> | null>(null);
-  const pinned = useRef(true);
-  const attach = useCallback(
-    (l: FlatList<Row> | null) => {
-      list.current = l;
-      // The state asks for offset 0, the newest end: in this list that is the end.
-      state.attachList(
-        l && {
-          scrollToOffset: ({ animated }) => {
-            pinned.current = true;
-            l.scrollToEnd({ animated });
-          },
-        },
-      );
-    },
-    [state],
-  );
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    pinned.current = fromEnd < PINNED_SLACK;
-  }, []);
-  const onContentSizeChange = useCallback(() => {
-    if (pinned.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
+  const attach = useCallback((list: FlatList<Row> | null) => state.attachList(list), [state]);
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colAccent} size="large" accessibilityLabel="Loading messages" />
+        <ActivityIndicator color={colAccent} size="large" />
       </View>
     );
   }
   return (
     <FlatList
       ref={attach}
+      inverted
       data={rows}
       renderItem={renderItem}
       keyExtractor={rowKey}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      onContentSizeChange={onContentSizeChange}
-      // Long chats open at the end and draw about one screen: a first batch, then the end's
-      // window in small batches, and nothing far from the screen.
-      initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={BATCH_ROWS}
-      updateCellsBatchingPeriod={BATCH_MS}
-      windowSize={WINDOW_SCREENS}
-      // Android keeps the first visible bubble in place while rows above it are measured.
-      maintainVisibleContentPosition={MAINTAIN}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       testID="transcript"
     />
   );
 }
-
-const INITIAL_ROWS = 12;
-const BATCH_ROWS = 8;
-const BATCH_MS = 32;
-const WINDOW_SCREENS = 5;
-const MAINTAIN = { minIndexForVisible: 0 };
 
 const rowKey = (row: Row) => row.key;
 
@@ -297,13 +236,7 @@ const LINE_HEIGHT = 20;
 const FIELD_PAD = 14;
 
 /** The composer: its own component, so a keystroke redraws it alone. */
-function Composer({
-  state,
-  emojiButton,
-}: {
-  state: ChatScreenState;
-  emojiButton: RefObject<View | null>;
-}) {
+function Composer({ state }: { state: ChatScreenState }) {
   const text = useSlice(state, (s) => s.messageField);
   const cursor = useSlice(state, (s) => s.cursorRequest);
   const sending = useSlice(state, (s) => s.sending);
@@ -318,14 +251,7 @@ function Composer({
   // Focus and content height are the field's own, reported by the platform.
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
-  const input = useRef<TextInput | null>(null);
-  const attach = useCallback(
-    (field: TextInput | null) => {
-      input.current = field;
-      state.attachField(field);
-    },
-    [state],
-  );
+  const attach = useCallback((input: TextInput | null) => state.attachField(input), [state]);
   // The web field does not grow by itself; the native one does, up to its maximum height.
   const webHeight: TextStyle | null =
     Platform.OS === "web"
@@ -339,13 +265,11 @@ function Composer({
         { paddingBottom: 8 + (emojiOpen || keyboard > 0 ? 0 : insets.bottom) },
       ]}
     >
-      <View ref={emojiButton}>
-        <IconAction
-          icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
-          label={emojiOpen ? "Keyboard" : "Emoji"}
-          onPress={() => state._toggleEmoji()}
-        />
-      </View>
+      <IconAction
+        icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
+        label={emojiOpen ? "Keyboard" : "Emoji"}
+        onPress={() => state._toggleEmoji()}
+      />
       <TextInput
         ref={attach}
         testID="composer"
@@ -380,17 +304,11 @@ function Composer({
         ]}
       />
       <Pressable
-        onPress={() => {
-          void state._send();
-          // A click leaves focus on the button, which the send then disables: keep it in the
-          // field instead (on Android the field keeps it by itself).
-          if (Platform.OS === "web" && !state.fields.emojiOpen) input.current?.focus();
-        }}
+        onPress={() => void state._send()}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel="Send"
         accessibilityState={{ disabled, busy: sending }}
-        aria-busy={sending}
         style={[styles.send, disabled && !sending && styles.sendDisabled]}
       >
         <LinearGradient colors={actionGradient} {...diagonal} style={styles.sendFill}>
@@ -399,11 +317,10 @@ function Composer({
               size={18}
               color={white}
               style={styles.spinner}
-              accessibilityLabel="Sending"
               testID="send-spinner"
             />
           ) : (
-            <MaterialCommunityIcons name="send" size={20} color={white} />
+            <Icon name="send" size={20} color={white} />
           )}
         </LinearGradient>
       </Pressable>
@@ -411,13 +328,7 @@ function Composer({
   );
 }
 
-function Panel({
-  state,
-  emojiButton,
-}: {
-  state: ChatScreenState;
-  emojiButton: RefObject<View | null>;
-}) {
+function Panel({ state }: { state: ChatScreenState }) {
   const open = useSlice(state, (s) => s.emojiOpen);
   const category = useSlice(state, (s) => s.emojiCategory);
   if (!open) return null;
@@ -427,10 +338,6 @@ function Panel({
       onCategory={(name) => state._setCategory(name)}
       onTap={(emoji) => state._insertEmoji(emoji)}
       onHold={(emoji) => void state._send(emoji)}
-      onClose={() => {
-        state._toggleEmoji();
-        focusView(emojiButton.current, true);
-      }}
     />
   );
 }
@@ -444,8 +351,7 @@ const styles = StyleSheet.create({
   menuText: { color: colText, fontFamily: font.regular },
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  // A short transcript sits at the bottom, just above the composer.
-  list: { paddingHorizontal: 14, paddingVertical: 12, flexGrow: 1, justifyContent: "flex-end" },
+  list: { paddingHorizontal: 14, paddingVertical: 12 },
   allowance: {
     color: colGold,
     fontSize: 12.5,
