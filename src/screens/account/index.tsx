@@ -1,5 +1,13 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from "react-native";
 import { IconButton, Tooltip } from "react-native-paper";
 
 import type { Me } from "../../api";
@@ -25,7 +33,10 @@ import {
   useSafeInsets,
   Icon,
   type IconName,
+  Icon,
+  type IconName,
 } from "../../ui";
+import { ScreenTitle } from "../screenTitle";
 import type { AccountProps } from "../types";
 import { accountDialogs } from "./dialogs";
 import { AccountScreenState, endDate, showsVoiceNotes, type AccountSnapshot } from "./state";
@@ -69,6 +80,10 @@ export function AccountView({
   me: Me;
 }) {
   const insets = useSafeInsets();
+  const { fontScale } = useWindowDimensions();
+  // Equal shares of the row while each label has room; with large text or a narrow screen
+  // a figure that would squeeze its label moves to the next line instead of overlapping.
+  const share = { flexBasis: STAT_WIDTH * fontScale };
   const ends = endDate(me.endsAt);
   const refresh = () => void state._refresh();
 
@@ -87,8 +102,7 @@ export function AccountView({
       <TopBar
         inset={false}
         style={styles.header}
-        title="Account"
-        titleStyle={styles.title}
+        title={<ScreenTitle style={styles.title}>Account</ScreenTitle>}
         actions={<RefreshButton onPress={refresh} />}
       />
 
@@ -119,10 +133,10 @@ export function AccountView({
           </View>
           {ends !== null ? <Text style={styles.ends}>{"Active until " + ends}</Text> : null}
           <View style={styles.figures}>
-            {figure(me.messagesLeft, "messages left today")}
-            {figure(me.selfiesLeft, "selfies left")}
+            {figure(me.messagesLeft, "messages left today", share)}
+            {figure(me.selfiesLeft, "selfies left", share)}
             {showsVoiceNotes(me.dailyVoiceNotes)
-              ? figure(me.voiceNotesLeft, "voice notes left")
+              ? figure(me.voiceNotesLeft, "voice notes left", share)
               : null}
           </View>
           <Text style={styles.reset}>Limits reset at midnight.</Text>
@@ -176,9 +190,12 @@ function actionRow(icon: IconName, label: string, action: () => void, { danger =
   );
 }
 
-function figure(figure: number, label: string) {
+// Wide enough for the longest word of a label ("messages") at size 12.
+const STAT_WIDTH = 84;
+
+function figure(figure: number, label: string, share: ViewStyle) {
   return (
-    <View key={label} style={styles.stat}>
+    <View key={label} style={[styles.stat, share]}>
       <Text style={styles.figure}>{String(figure)}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -221,8 +238,8 @@ const styles = StyleSheet.create({
     textAlign: "right",
   },
   ends: { color: colMuted, fontFamily: font.regular, fontSize: 13, marginTop: 4 },
-  figures: { flexDirection: "row", marginTop: 14 },
-  stat: { flex: 1, flexBasis: 0, alignItems: "flex-start" },
+  figures: { flexDirection: "row", flexWrap: "wrap", rowGap: 10, marginTop: 14 },
+  stat: { flexGrow: 1, flexShrink: 0, alignItems: "flex-start" },
   figure: serif(26, { color: colLink }),
   statLabel: { color: colMuted, fontFamily: font.regular, fontSize: 12 },
   reset: { color: colMuted, fontFamily: font.regular, fontSize: 12.5, marginTop: 12 },

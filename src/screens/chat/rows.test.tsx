@@ -39,7 +39,7 @@ describe("selfie row", () => {
 
   function show() {
     const { actions } = fakeActions();
-    render(<EntryRow item={selfie} gap={10} live={false} maxWidth={300} actions={actions} />);
+    render(<EntryRow item={selfie} gap={10} maxWidth={300} actions={actions} />);
   }
   const images = () => screen.UNSAFE_queryAllByType(Image);
   const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
@@ -75,7 +75,7 @@ describe("selfie row", () => {
 describe("a bubble that was not delivered", () => {
   const failed: Item = { kind: "text", text: "are you there?", mine: true, undelivered: true };
   const show = (item: Item, actions: RowActions) =>
-    render(<EntryRow item={item} gap={10} live={false} maxWidth={300} actions={actions} />);
+    render(<EntryRow item={item} gap={10} maxWidth={300} actions={actions} />);
 
   test("is marked, announced, and offers a 48-unit Try again that resends it", () => {
     const { actions } = fakeActions();

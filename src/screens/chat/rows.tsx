@@ -21,6 +21,7 @@ import {
 } from "../../theme";
 import { CompanionAvatar, PictureWithRetry, TextButton, Icon } from "../../ui";
 import { onlyEmoji, type ChatFields, type Item } from "./state";
+import { menuTriggers, rememberFocus } from "./a11y";
 import { VoiceNote } from "./voice";
 
 /** What a row needs of the chat state: stable for the screen's life, so rows stay memoized. */
@@ -43,23 +44,14 @@ export type EntryRowProps = {
   item: Item;
   /** Space above the row. */
   gap: number;
-  /** The newest companion entry: announced to screen readers once it is complete. */
-  live: boolean;
   /** The widest a bubble may be. */
   maxWidth: number;
   actions: RowActions;
 };
 
 /** One transcript entry, redrawn only when its own props change. */
-export const EntryRow = memo(function EntryRow({
-  item,
-  gap,
-  live,
-  maxWidth,
-  actions,
-}: EntryRowProps) {
+export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }: EntryRowProps) {
   counted();
-  const liveRegion = live ? "polite" : "none";
   const menu = () => actions._showMenu(item);
   if (item.kind === "notice") {
     return (
@@ -73,12 +65,16 @@ export const EntryRow = memo(function EntryRow({
   if (item.kind === "selfie") {
     const url = item.url ?? "";
     return (
-      <View style={[styles.left, { marginTop: gap }]} accessibilityLiveRegion={liveRegion}>
+      <View style={[styles.left, { marginTop: gap }]}>
         <Pressable
           accessibilityRole="imagebutton"
           accessibilityLabel="AI-generated photo"
-          onPress={() => actions._openPhoto(url)}
-          onLongPress={menu}
+          onPress={() => {
+            photoOpener.restore = rememberFocus();
+            actions._openPhoto(url);
+          }}
+          // Enter and Space open the photo, as a tap does; the menu has its own keys.
+          {...menuTriggers(menu, false)}
           style={styles.tile}
         >
           <SelfieImage url={url} />
@@ -91,8 +87,8 @@ export const EntryRow = memo(function EntryRow({
   }
   if (item.kind === "voice") {
     return (
-      <View style={[styles.left, { marginTop: gap }]} accessibilityLiveRegion={liveRegion}>
-        <VoiceNote url={item.url ?? ""} onLongPress={menu} />
+      <View style={[styles.left, { marginTop: gap }]}>
+        <VoiceNote url={item.url ?? ""} onMenu={menu} />
       </View>
     );
   }
@@ -117,13 +113,15 @@ export const EntryRow = memo(function EntryRow({
     );
   const reportable = !item.mine && item.id !== undefined;
   return (
-    <View
-      style={[item.mine ? styles.right : styles.left, { marginTop: gap }]}
-      accessibilityLiveRegion={liveRegion}
-    >
+    <View style={[item.mine ? styles.right : styles.left, { marginTop: gap }]}>
       <View style={{ maxWidth }}>
         {reportable ? (
-          <Pressable onLongPress={menu} accessibilityHint="Long press for options">
+          // A reply is one control named by its text; its only action is its menu.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.text}
+            {...menuTriggers(menu, true)}
+          >
             {bubble}
           </Pressable>
         ) : (
@@ -134,6 +132,9 @@ export const EntryRow = memo(function EntryRow({
     </View>
   );
 });
+
+/** The photo tile that opened the viewer hands focus back to itself on return. */
+export const photoOpener: { restore: (() => void) | null } = { restore: null };
 
 /** Under a bubble that never reached the service: says so, and offers to send it again. */
 function NotDelivered({ item, actions }: { item: Item; actions: RowActions }) {
@@ -161,7 +162,9 @@ function SelfieImage({ url }: { url: string }) {
     <PictureWithRetry
       url={url}
       style={StyleSheet.absoluteFill}
-      placeholder={<ActivityIndicator size="small" color={colMuted} />}
+      placeholder={
+        <ActivityIndicator size="small" color={colMuted} accessibilityLabel="Loading photo" />
+      }
       fallback={
         <View style={styles.broken}>
           <Icon name="image-broken-variant" size={32} color={colMuted} />
@@ -237,8 +240,8 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: colRaised,
     bottom: 0,
+    backgroundColor: colRaised,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -1,15 +1,17 @@
-import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
-import { RadioButton } from "react-native-paper";
+import { useRef, useState } from "react";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { openOverlay } from "../../services";
 import { colAccent, colDanger, colMuted, colText, font, withAlpha } from "../../theme";
-import { BottomSheet, PrimaryButton, TextField, Icon } from "../../ui";
+import { BottomSheet, PrimaryButton, TextField, Icon, Icon } from "../../ui";
+import { keyOf, rememberFocus, type KeyLike } from "./a11y";
 
 export const NOTE_MAX_LENGTH = 500;
 
 /** The long-press menu of a companion entry; true only when "Report this reply" was tapped. */
 export async function openReplyMenu(): Promise<boolean> {
+  // Focus goes back to the entry that opened the menu, whichever way it closes.
+  const restore = rememberFocus();
   const answer = await openOverlay<boolean>((close) => (
     <BottomSheet onDismiss={() => close(false)} testID="reply-menu">
       <Pressable
@@ -24,6 +26,7 @@ export async function openReplyMenu(): Promise<boolean> {
       </Pressable>
     </BottomSheet>
   ));
+  restore();
   return answer === true;
 }
 
@@ -33,8 +36,15 @@ export type ReportChoice = { reason: string; note: string };
  * The report sheet over `reasons` (key, label) in the order given. Resolves with the chosen key
  * and the note as typed only through "Send report"; any other way of closing gives undefined.
  */
-export function openReportSheet(reasons: [string, string][]): Promise<ReportChoice | undefined> {
-  return openOverlay<ReportChoice>((close) => <ReportSheet reasons={reasons} onClose={close} />);
+export async function openReportSheet(
+  reasons: [string, string][],
+): Promise<ReportChoice | undefined> {
+  const restore = rememberFocus();
+  const answer = await openOverlay<ReportChoice>((close) => (
+    <ReportSheet reasons={reasons} onClose={close} />
+  ));
+  restore();
+  return answer;
 }
 
 function ReportSheet({
@@ -55,23 +65,7 @@ function ReportSheet({
       testID="report-sheet"
     >
       <Text style={styles.lead}>Tell us what was wrong. Our team reads every report.</Text>
-      <View accessibilityRole="radiogroup" style={styles.reasons}>
-        {reasons.map(([key, label]) => (
-          <RadioButton.Item
-            key={key}
-            value={key}
-            label={label}
-            status={key === reason ? "checked" : "unchecked"}
-            onPress={() => setReason(key)}
-            mode="android"
-            position="leading"
-            color={colAccent}
-            uncheckedColor={colMuted}
-            labelStyle={styles.reasonLabel}
-            style={styles.reasonRow}
-          />
-        ))}
-      </View>
+      <ReasonGroup reasons={reasons} chosen={reason} onChoose={setReason} />
       <TextField
         value={note}
         onChangeText={setNote}
@@ -82,6 +76,76 @@ function ReportSheet({
       />
       <PrimaryButton label="Send report" onTap={send} testID="send-report" style={styles.button} />
     </BottomSheet>
+  );
+}
+
+const NEXT: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * The reasons as one radio group: one Tab stop (the chosen reason, else the first), arrow keys
+ * move through it and choose, Space chooses the focused one.
+ */
+export function ReasonGroup({
+  reasons,
+  chosen,
+  onChoose,
+}: {
+  reasons: [string, string][];
+  chosen: string | undefined;
+  onChoose(key: string): void;
+}) {
+  const rows = useRef<(View | null)[]>([]);
+  const stop = Math.max(
+    0,
+    reasons.findIndex(([key]) => key === chosen),
+  );
+  const onKeyDown = (i: number) => (e: KeyLike & { nativeEvent?: KeyLike }) => {
+    const key = keyOf(e).key ?? "";
+    if (key === " ") {
+      // The web's press handling takes Space only on buttons.
+      e.preventDefault?.();
+      onChoose(reasons[i][0]);
+      return;
+    }
+    const step = NEXT[key];
+    if (step === undefined || reasons.length === 0) return;
+    e.preventDefault?.();
+    const j = (i + step + reasons.length) % reasons.length;
+    onChoose(reasons[j][0]);
+    if (Platform.OS === "web") (rows.current[j] as unknown as HTMLElement | null)?.focus?.();
+  };
+  return (
+    <View role="radiogroup" accessibilityLabel="Reason" style={styles.reasons}>
+      {reasons.map(([key, label], i) => {
+        const checked = key === chosen;
+        return (
+          <Pressable
+            key={key}
+            ref={(node) => {
+              rows.current[i] = node;
+            }}
+            role="radio"
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked }}
+            aria-checked={checked}
+            onPress={() => onChoose(key)}
+            tabIndex={i === stop ? 0 : -1}
+            {...{ onKeyDown: onKeyDown(i) }}
+            android_ripple={{ color: withAlpha(colText, 0.1) }}
+            style={styles.reasonRow}
+            testID={`reason-${key}`}
+          >
+            <Icon
+              name={checked ? "radiobox-marked" : "radiobox-blank"}
+              size={24}
+              color={checked ? colAccent : colMuted}
+            />
+            <Text style={styles.reasonLabel}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -102,14 +166,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   reasons: { marginBottom: 12 },
-  reasonRow: { minHeight: 48, paddingHorizontal: 0 },
-  reasonLabel: {
-    color: colText,
-    fontFamily: font.regular,
-    fontSize: 15,
-    textAlign: "left",
-    marginLeft: 8,
-  },
+  reasonRow: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12 },
+  reasonLabel: { flex: 1, color: colText, fontFamily: font.regular, fontSize: 15 },
   note: { marginBottom: 20 },
   button: { marginBottom: 4 },
 });

@@ -1,5 +1,14 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useCallback, useMemo, useState } from "react";
+import { NavigationContext } from "@react-navigation/native";
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +21,8 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
 } from "react-native";
 import { Menu } from "react-native-paper";
@@ -41,22 +52,17 @@ import {
 } from "../../ui";
 import { moodColors } from "../../theme/moods";
 import { useSlice } from "../../state";
+import { focusView } from "./a11y";
+import { Announcer } from "./announce";
 import { EmojiPanel } from "./emoji";
-import { EntryRow, IntroCard } from "./rows";
-import {
-  allowanceLine,
-  limitReached,
-  rowGap,
-  type ChatFields,
-  type ChatScreenState,
-  type Item,
-} from "./state";
+import { EntryRow, IntroCard, photoOpener } from "./rows";
+import { allowanceLine, limitReached, rowGap, type ChatScreenState, type Item } from "./state";
 import { TypingDots } from "./typing";
 
 export type Row =
   | { key: string; type: "typing" }
   | { key: string; type: "intro" }
-  | { key: string; type: "entry"; item: Item; gap: number; live: boolean };
+  | { key: string; type: "entry"; item: Item; gap: number };
 
 // Entries never change once made, so the object itself is the row's identity.
 const keys = new WeakMap<Item, string>();
@@ -71,29 +77,34 @@ function keyOf(item: Item): string {
 }
 
 /**
- * The rows of the reversed list, row 0 at the bottom: the typing row while typing, then the
- * entries newest first, then the intro card on top.
+ * The transcript's rows in reading order: the intro card, the entries oldest first, then the
+ * typing row under the newest. Screen readers and Tab meet them in this order; the list keeps
+ * the end in view.
  */
 export function transcriptRows(items: readonly Item[], typing: boolean): Row[] {
-  const rows: Row[] = [];
+  const rows: Row[] = [{ key: "intro", type: "intro" }];
+  for (let k = 0; k < items.length; k++) {
+    rows.push({ key: keyOf(items[k]), type: "entry", item: items[k], gap: rowGap(items, k) });
+  }
   if (typing) rows.push({ key: "typing", type: "typing" });
-  let live = -1;
-  for (let k = items.length - 1; k >= 0; k--) {
-    if (!items[k].mine && items[k].kind !== "notice") {
-      live = k;
-      break;
-    }
-  }
-  for (let k = items.length - 1; k >= 0; k--) {
-    const item = items[k];
-    rows.push({ key: keyOf(item), type: "entry", item, gap: rowGap(items, k), live: k === live });
-  }
-  rows.push({ key: "intro", type: "intro" });
   return rows;
 }
 
 export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
   const insets = useSafeInsets();
+  // The emoji button, where focus goes back when the panel closes from the keyboard.
+  const emojiButton = useRef<View>(null);
+  const navigation = useContext(NavigationContext);
+  // Back from the photo viewer: focus returns to the photo that opened it.
+  useEffect(
+    () =>
+      navigation?.addListener("focus", () => {
+        const restore = photoOpener.restore;
+        photoOpener.restore = null;
+        restore?.();
+      }),
+    [navigation],
+  );
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === "web" ? undefined : "padding"}
@@ -103,9 +114,10 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
       <View style={styles.body}>
         <Transcript state={state} />
       </View>
+      <Announcer state={state} />
       <Allowance state={state} />
-      <Composer state={state} />
-      <Panel state={state} />
+      <Composer state={state} emojiButton={emojiButton} />
+      <Panel state={state} emojiButton={emojiButton} />
     </KeyboardAvoidingView>
   );
 }
@@ -117,13 +129,22 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   // hide animation ends, which would pull the caret out of the composer just after opening.
   const [menu, setMenu] = useState<boolean | null>(null);
   const companion = state.companion;
+  const { width } = useWindowDimensions();
+  // A screen as narrow as a phone at 200 % zoom keeps the room for the name, not the picture.
+  const narrow = width < 320;
+  const title = useRef<View>(null);
+  const more = useRef<View>(null);
+  // A new screen starts with focus on its title, not on the page.
+  useEffect(() => focusView(title.current), []);
   const moreOptions = (
-    <IconAction
-      icon="dots-vertical"
-      label="More options"
-      color={colText}
-      onPress={() => setMenu(true)}
-    />
+    <View ref={more}>
+      <IconAction
+        icon="dots-vertical"
+        label="More options"
+        color={colText}
+        onPress={() => setMenu(true)}
+      />
+    </View>
   );
   return (
     <TopBar
@@ -131,10 +152,10 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
       divider
       backgroundColor={colBackground}
       style={styles.header}
-      leading={<CompanionAvatar companion={companion} size={40} />}
+      leading={narrow ? null : <CompanionAvatar companion={companion} size={40} />}
       title={
-        <View style={styles.titles}>
-          <Text style={serif(19)} numberOfLines={1} accessibilityRole="header">
+        <View style={styles.titles} ref={title} tabIndex={-1} testID="chat-title">
+          <Text style={serif(19)} numberOfLines={2} accessibilityRole="header">
             {companion.name}
           </Text>
           {typing ? (
@@ -142,7 +163,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
           ) : (
             <Text
               style={[styles.subtitle, { color: moodColors(companion.mood) }]}
-              numberOfLines={1}
+              numberOfLines={2}
             >
               {companion.moodLabel + " · AI companion"}
             </Text>
@@ -164,7 +185,9 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
               titleStyle={styles.menuText}
               onPress={() => {
                 setMenu(false);
-                void state._clearChat();
+                // The item goes with the menu: its opener holds focus during and after the dialog.
+                focusView(more.current, true);
+                void state._clearChat().finally(() => focusView(more.current, true));
               }}
             />
           </Menu>
@@ -174,7 +197,11 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   );
 }
 
-function Transcript({ state }: { state: ChatScreenState }) {
+// Far enough from the end that the reader has scrolled away on purpose.
+const PINNED_SLACK = 80;
+
+/** The conversation: intro card, entries and typing row, drawn a screen at a time. */
+export function Transcript({ state }: { state: ChatScreenState }) {
   const loading = useSlice(state, (s) => s.loading);
   const items = useSlice(state, (s) => s.items);
   const typing = useSlice(state, (s) => s.typing);
@@ -186,39 +213,73 @@ function Transcript({ state }: { state: ChatScreenState }) {
     ({ item: row }) => {
       if (row.type === "typing") return <TypingDots />;
       if (row.type === "intro") return <IntroCard companion={companion} />;
-      return (
-        <EntryRow
-          item={row.item}
-          gap={row.gap}
-          live={row.live}
-          maxWidth={maxWidth}
-          actions={state}
-        />
-      );
+      return <EntryRow item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />;
     },
     [companion, maxWidth, state],
   );
-  const attach = useCallback((list: FlatList<Row> | null) => state.attachList(list), [state]);
+  // The scroll position is the platform's: whether the reader is at the newest entry decides
+  // whether growth (a new bubble, a long history being measured) keeps the end in view.
+  const list = useRef<FlatList<Row> | null>(null);
+  const pinned = useRef(true);
+  const attach = useCallback(
+    (l: FlatList<Row> | null) => {
+      list.current = l;
+      // The state asks for offset 0, the newest end: in this list that is the end.
+      state.attachList(
+        l && {
+          scrollToOffset: ({ animated }) => {
+            pinned.current = true;
+            l.scrollToEnd({ animated });
+          },
+        },
+      );
+    },
+    [state],
+  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    pinned.current = fromEnd < PINNED_SLACK;
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (pinned.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colAccent} size="large" />
+        <ActivityIndicator color={colAccent} size="large" accessibilityLabel="Loading messages" />
       </View>
     );
   }
   return (
     <FlatList
       ref={attach}
-      inverted
       data={rows}
       renderItem={renderItem}
       keyExtractor={rowKey}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onContentSizeChange={onContentSizeChange}
+      // Long chats open at the end and draw about one screen: a first batch, then the end's
+      // window in small batches, and nothing far from the screen.
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={BATCH_ROWS}
+      updateCellsBatchingPeriod={BATCH_MS}
+      windowSize={WINDOW_SCREENS}
+      // Android keeps the first visible bubble in place while rows above it are measured.
+      maintainVisibleContentPosition={MAINTAIN}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       testID="transcript"
     />
   );
 }
+
+const INITIAL_ROWS = 12;
+const BATCH_ROWS = 8;
+const BATCH_MS = 32;
+const WINDOW_SCREENS = 5;
+const MAINTAIN = { minIndexForVisible: 0 };
 
 const rowKey = (row: Row) => row.key;
 
@@ -236,7 +297,13 @@ const LINE_HEIGHT = 20;
 const FIELD_PAD = 14;
 
 /** The composer: its own component, so a keystroke redraws it alone. */
-function Composer({ state }: { state: ChatScreenState }) {
+function Composer({
+  state,
+  emojiButton,
+}: {
+  state: ChatScreenState;
+  emojiButton: RefObject<View | null>;
+}) {
   const text = useSlice(state, (s) => s.messageField);
   const cursor = useSlice(state, (s) => s.cursorRequest);
   const sending = useSlice(state, (s) => s.sending);
@@ -251,7 +318,14 @@ function Composer({ state }: { state: ChatScreenState }) {
   // Focus and content height are the field's own, reported by the platform.
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
-  const attach = useCallback((input: TextInput | null) => state.attachField(input), [state]);
+  const input = useRef<TextInput | null>(null);
+  const attach = useCallback(
+    (field: TextInput | null) => {
+      input.current = field;
+      state.attachField(field);
+    },
+    [state],
+  );
   // The web field does not grow by itself; the native one does, up to its maximum height.
   const webHeight: TextStyle | null =
     Platform.OS === "web"
@@ -265,11 +339,13 @@ function Composer({ state }: { state: ChatScreenState }) {
         { paddingBottom: 8 + (emojiOpen || keyboard > 0 ? 0 : insets.bottom) },
       ]}
     >
-      <IconAction
-        icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
-        label={emojiOpen ? "Keyboard" : "Emoji"}
-        onPress={() => state._toggleEmoji()}
-      />
+      <View ref={emojiButton}>
+        <IconAction
+          icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
+          label={emojiOpen ? "Keyboard" : "Emoji"}
+          onPress={() => state._toggleEmoji()}
+        />
+      </View>
       <TextInput
         ref={attach}
         testID="composer"
@@ -304,11 +380,17 @@ function Composer({ state }: { state: ChatScreenState }) {
         ]}
       />
       <Pressable
-        onPress={() => void state._send()}
+        onPress={() => {
+          void state._send();
+          // A click leaves focus on the button, which the send then disables: keep it in the
+          // field instead (on Android the field keeps it by itself).
+          if (Platform.OS === "web" && !state.fields.emojiOpen) input.current?.focus();
+        }}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel="Send"
         accessibilityState={{ disabled, busy: sending }}
+        aria-busy={sending}
         style={[styles.send, disabled && !sending && styles.sendDisabled]}
       >
         <LinearGradient colors={actionGradient} {...diagonal} style={styles.sendFill}>
@@ -317,6 +399,7 @@ function Composer({ state }: { state: ChatScreenState }) {
               size={18}
               color={white}
               style={styles.spinner}
+              accessibilityLabel="Sending"
               testID="send-spinner"
             />
           ) : (
@@ -328,7 +411,13 @@ function Composer({ state }: { state: ChatScreenState }) {
   );
 }
 
-function Panel({ state }: { state: ChatScreenState }) {
+function Panel({
+  state,
+  emojiButton,
+}: {
+  state: ChatScreenState;
+  emojiButton: RefObject<View | null>;
+}) {
   const open = useSlice(state, (s) => s.emojiOpen);
   const category = useSlice(state, (s) => s.emojiCategory);
   if (!open) return null;
@@ -338,6 +427,10 @@ function Panel({ state }: { state: ChatScreenState }) {
       onCategory={(name) => state._setCategory(name)}
       onTap={(emoji) => state._insertEmoji(emoji)}
       onHold={(emoji) => void state._send(emoji)}
+      onClose={() => {
+        state._toggleEmoji();
+        focusView(emojiButton.current, true);
+      }}
     />
   );
 }
@@ -351,7 +444,8 @@ const styles = StyleSheet.create({
   menuText: { color: colText, fontFamily: font.regular },
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  list: { paddingHorizontal: 14, paddingVertical: 12 },
+  // A short transcript sits at the bottom, just above the composer.
+  list: { paddingHorizontal: 14, paddingVertical: 12, flexGrow: 1, justifyContent: "flex-end" },
   allowance: {
     color: colGold,
     fontSize: 12.5,

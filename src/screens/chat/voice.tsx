@@ -1,11 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { createPlayer, type Player, type Sub } from "../../platform/audio";
 import { useAppServices } from "../../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../../state";
 import { toast } from "../../services";
 import { colAccent, colHairline, colMuted, colRaised, font } from "../../theme";
-import { Icon } from "../../ui";
+import { menuTriggers } from "./a11y";
+import { Icon, Icon } from "../../ui";
 
 export const PLAY_FAILED = "Could not play the voice note.";
 
@@ -133,15 +134,21 @@ export class VoiceNoteState extends ScreenState<VoiceNoteFields> {
   }
 }
 
-export type VoiceNoteProps = { url: string; onLongPress?: () => void };
+const web = Platform.OS === "web";
+
+export type VoiceNoteProps = {
+  url: string;
+  /** The row's reply menu: long press, and its keys and actions when nothing points. */
+  onMenu?: () => void;
+};
 
 /** The voice-note row of the transcript: play/pause button, progress bar and caption. */
-export function VoiceNote({ url, onLongPress }: VoiceNoteProps) {
+export function VoiceNote({ url, onMenu }: VoiceNoteProps) {
   // A row's player belongs to one address: another address gets a fresh row.
-  return <VoiceNoteRow key={url} url={url} onLongPress={onLongPress} />;
+  return <VoiceNoteRow key={url} url={url} onMenu={onMenu} />;
 }
 
-function VoiceNoteRow({ url, onLongPress }: VoiceNoteProps) {
+function VoiceNoteRow({ url, onMenu }: VoiceNoteProps) {
   const services = useAppServices();
   const obj = useScreen(
     () =>
@@ -155,10 +162,17 @@ function VoiceNoteRow({ url, onLongPress }: VoiceNoteProps) {
   const s = useFields(obj);
   const fraction = progressFraction(s.position, s.duration);
   const label = s.playing ? "Pause voice note" : "Play voice note";
+  const menu = onMenu ? menuTriggers(onMenu, true) : null;
   return (
     <Pressable
-      onLongPress={onLongPress}
-      accessible={false}
+      // Key and context-menu handlers reach the element on web; React Native's types lack them.
+      {...(menu ? { onKeyDown: menu.onKeyDown, onContextMenu: menu.onContextMenu } : {})}
+      onLongPress={onMenu}
+      // On web the capsule is the entry's own focus stop, named and holding its play button;
+      // Android keeps it out of the way so TalkBack reaches the button, which carries the actions.
+      accessible={web}
+      role={web ? "group" : undefined}
+      accessibilityLabel={web ? "Voice note" : undefined}
       style={styles.capsule}
       testID="voice-note"
     >
@@ -166,13 +180,21 @@ function VoiceNoteRow({ url, onLongPress }: VoiceNoteProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: s.loading, busy: s.loading }}
-        disabled={s.loading}
+        // Not `disabled`: a disabled control drops out of the focus order and focus would fall
+        // to the page while the note loads. `_toggle` ignores taps meanwhile.
         onPress={() => void obj._toggle()}
-        onLongPress={onLongPress}
+        onLongPress={onMenu}
+        accessibilityActions={menu?.accessibilityActions.filter((a) => a.name !== "activate")}
+        onAccessibilityAction={menu?.onAccessibilityAction}
         style={styles.button}
       >
         {s.loading ? (
-          <ActivityIndicator size={22} color={colAccent} testID="voice-note-spinner" />
+          <ActivityIndicator
+            size={22}
+            color={colAccent}
+            accessibilityLabel="Loading voice note"
+            testID="voice-note-spinner"
+          />
         ) : (
           <Icon name={s.playing ? "pause-circle" : "play-circle"} size={40} color={colAccent} />
         )}
@@ -192,7 +214,9 @@ function VoiceNoteRow({ url, onLongPress }: VoiceNoteProps) {
 
 const styles = StyleSheet.create({
   capsule: {
+    // The row's width, shrinking with a narrow screen (or a zoomed page) rather than running off it.
     width: 240,
+    maxWidth: "100%",
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: colRaised,
@@ -206,5 +230,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 6 },
   track: { height: 4, borderRadius: 2, backgroundColor: colHairline, overflow: "hidden" },
   fill: { height: 4, borderRadius: 2, backgroundColor: colAccent },
-  caption: { color: colMuted, fontFamily: font.medium, fontSize: 12 },
+  caption: { color: colMuted, fontFamily: font.medium, fontSize: 12, flexShrink: 1 },
 });

@@ -5,7 +5,7 @@ import type { Me } from "../../api";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen } from "../../state";
 import { colAccent, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
-import { useSafeInsets, Icon, type IconName } from "../../ui";
+import { useSafeInsets, Icon, type IconName, Icon, type IconName } from "../../ui";
 import { AccountScreen } from "../account";
 import type { HomeProps } from "../types";
 import { CompanionsTab } from "./CompanionsTab";
@@ -71,34 +71,38 @@ export function HomeScreen(props: HomeProps) {
  */
 function TabBar(props: { tab: HomeTab; onSelect: (tab: HomeTab) => void; bottomInset: number }) {
   return (
-    <View
-      style={[styles.bar, { paddingBottom: 12 + props.bottomInset }]}
-      accessibilityRole="tablist"
-    >
-      {ROUTES.map((r) => {
-        const focused = props.tab === r.key;
-        return (
-          <Pressable
-            key={r.key}
-            style={styles.destination}
-            onPress={() => props.onSelect(r.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={r.accessibilityLabel}
-            accessibilityState={{ selected: focused }}
-            // react-native-web drops accessibilityState; the attribute reaches the browser.
-            aria-selected={focused}
-          >
-            <View style={[styles.indicator, focused && styles.indicatorOn]}>
-              <Icon
-                name={focused ? r.focusedIcon : r.unfocusedIcon}
-                size={24}
-                color={focused ? colAccent : colMuted}
-              />
-            </View>
-            <Text style={[styles.label, { color: focused ? colText : colMuted }]}>{r.title}</Text>
-          </Pressable>
-        );
-      })}
+    // On web the bar is the page's navigation landmark, with the tab list inside it.
+    <View role={Platform.OS === "web" ? "navigation" : undefined} aria-label="Main">
+      <View
+        style={[styles.bar, { paddingBottom: 12 + props.bottomInset }]}
+        accessibilityRole="tablist"
+        testID="tab-bar"
+      >
+        {ROUTES.map((r) => {
+          const focused = props.tab === r.key;
+          return (
+            <Pressable
+              key={r.key}
+              style={styles.destination}
+              onPress={() => props.onSelect(r.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={r.accessibilityLabel}
+              accessibilityState={{ selected: focused }}
+              // react-native-web drops accessibilityState; the attribute reaches the browser.
+              aria-selected={focused}
+            >
+              <View style={[styles.indicator, focused && styles.indicatorOn]}>
+                <Icon
+                  name={focused ? r.focusedIcon : r.unfocusedIcon}
+                  size={24}
+                  color={focused ? colAccent : colMuted}
+                />
+              </View>
+              <Text style={[styles.label, { color: focused ? colText : colMuted }]}>{r.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
