@@ -2,9 +2,11 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "fs";
 import { tmpdir } from "os";
 import { join } from "path";
+import { brotliDecompressSync, gunzipSync } from "zlib";
 
 import { MAX_BODY_BYTES } from "./http";
 import { startServer, type RunningServer } from "./server";
+import { cacheControlFor, chooseEncoding } from "./static";
 import { api, call, signIn } from "./testing";
 
 let server: RunningServer;
@@ -13,6 +15,8 @@ let tmp: string;
 
 const INDEX = "<!doctype html><title>app</title><div id=root></div>";
 const SECRET = "top secret outside the export";
+const BUNDLE_PATH = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
+const BUNDLE = "var lumika = 'a bundle that compresses well';\n".repeat(500);
 
 beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), "lumika-static-"));
@@ -21,6 +25,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), INDEX);
   writeFileSync(join(dist, "_expo", "static", "js", "app-1.js"), "console.log(1)");
+  mkdirSync(join(dist, "_expo", "static", "js", "web"));
+  writeFileSync(join(dist, BUNDLE_PATH), BUNDLE);
+  writeFileSync(join(dist, "assets", "big.png"), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, "assets", "font.ttf"), Buffer.from([0, 1, 0, 0]));
   writeFileSync(join(dist, "assets", "logo.png"), Buffer.from([0x89, 0x50]));
   writeFileSync(join(dist, "style.css"), "body{}");
@@ -99,6 +106,118 @@ describe("the web export", () => {
     } finally {
       await empty.close();
     }
+  });
+});
+
+describe("caching of the web export", () => {
+  it.each([
+    ["index-13751c12b79d88eacb40136821116559.js", true],
+    ["PlusJakartaSans_400Regular.dd3a1370a03dc0f2d7d093bd0ffe7c0b.ttf", true],
+    ["clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png", true],
+    ["index.html", false],
+    ["favicon.ico", false],
+    ["metadata.json", false],
+    ["app-1.js", false],
+    ["logo.abc.png", false],
+  ])("%s is immutable: %s", (name, immutable) => {
+    expect(cacheControlFor(join("dist", "assets", name))).toBe(
+      immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    );
+  });
+
+  it.each([
+    [BUNDLE_PATH, "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    // The page answered for the app's own routes, and for a hashed name that is not there.
+    ["/chat/aanya", "no-cache"],
+    ["/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js", "no-cache"],
+    ["/style.css", "no-cache"],
+  ])("answers %s with Cache-Control %s", async (path, cache) => {
+    const r = await call(base, "GET", path);
+    expect([r.status, r.headers["cache-control"]]).toEqual([200, cache]);
+  });
+
+  it("answers a repeated request with 304 by ETag or by date, until the file changes", async () => {
+    const first = await call(base, "GET", "/style.css");
+    const { etag, "last-modified": modified } = first.headers;
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(modified).toBeTruthy();
+    const again = (headers: Record<string, string>) => call(base, "GET", "/style.css", { headers });
+    const same = await again({ "If-None-Match": etag! });
+    expect([same.status, same.bytes.length, same.headers.etag]).toEqual([304, 0, etag]);
+    expect((await again({ "If-None-Match": `"other", ${etag!.slice(2)}` })).status).toBe(304);
+    expect((await again({ "If-Modified-Since": modified! })).status).toBe(304);
+    expect((await again({ "If-None-Match": '"other"' })).status).toBe(200);
+    expect((await again({ "If-Modified-Since": "Thu, 01 Jan 2004 00:00:00 GMT" })).status).toBe(
+      200,
+    );
+    // An ETag that does not match wins over a date that does.
+    expect(
+      (await again({ "If-None-Match": '"other"', "If-Modified-Since": modified! })).status,
+    ).toBe(200);
+
+    writeFileSync(join(tmp, "dist", "style.css"), "body{color:red}");
+    try {
+      const changed = await again({ "If-None-Match": etag! });
+      expect([changed.status, changed.text]).toEqual([200, "body{color:red}"]);
+      expect(changed.headers.etag).not.toBe(etag);
+    } finally {
+      writeFileSync(join(tmp, "dist", "style.css"), "body{}");
+    }
+  });
+});
+
+describe("compression of the web export", () => {
+  it.each([
+    [undefined, "identity"],
+    ["", "identity"],
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["GZIP", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["gzip;q=0.8, br;q=0.2", "gzip"],
+    ["*", "br"],
+    ["*;q=0", "identity"],
+    ["br;q=0, *", "gzip"],
+    ["identity", "identity"],
+    ["deflate", "identity"],
+  ])("for Accept-Encoding %p answers %s", (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ["br", (b: Buffer) => brotliDecompressSync(b)],
+    ["gzip", (b: Buffer) => gunzipSync(b)],
+  ])("sends the bundle as %s to a client that accepts it", async (encoding, decode) => {
+    const r = await call(base, "GET", BUNDLE_PATH, { headers: { "Accept-Encoding": encoding } });
+    expect(r.headers["content-encoding"]).toBe(encoding);
+    expect(r.headers.vary).toBe("Accept-Encoding");
+    expect(Number(r.headers["content-length"])).toBe(r.bytes.length);
+    expect(r.bytes.length).toBeLessThan(BUNDLE.length / 10);
+    expect(decode(r.bytes).toString("utf8")).toBe(BUNDLE);
+  });
+
+  it("answers HEAD with the compressed length and no body", async () => {
+    const get = await call(base, "GET", BUNDLE_PATH, { headers: { "Accept-Encoding": "br" } });
+    const head = await call(base, "HEAD", BUNDLE_PATH, { headers: { "Accept-Encoding": "br" } });
+    expect([head.status, head.headers["content-length"], head.bytes.length]).toEqual([
+      200,
+      String(get.bytes.length),
+      0,
+    ]);
+  });
+
+  it.each([
+    ["a client that accepts none", BUNDLE_PATH, undefined],
+    ["a picture", "/assets/big.png", "br, gzip"],
+    ["a file too small to gain", "/style.css", "br, gzip"],
+  ])("sends the file as it is to %s", async (_, path, accept) => {
+    const r = await call(base, "GET", path, {
+      headers: accept ? { "Accept-Encoding": accept } : {},
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers["content-encoding"]).toBeUndefined();
+    expect(Number(r.headers["content-length"])).toBe(r.bytes.length);
   });
 });
 

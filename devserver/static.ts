@@ -1,8 +1,11 @@
 // Serves the exported web app. Any path that is not a file gets index.html, so the app's own
 // navigation works after a reload; nothing outside the export folder is ever read.
+// Text is compressed for the client that accepts it, every answer carries validators, and a
+// file whose name holds its content hash is cached for good.
 import { createReadStream, promises as fs } from "fs";
 import type { IncomingMessage, ServerResponse } from "http";
-import { extname, join, resolve, sep } from "path";
+import { basename, extname, join, resolve, sep } from "path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "zlib";
 
 import { sendJson } from "./http";
 import { NOT_BUILT_HTML } from "./pages";
@@ -36,14 +39,20 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+interface StaticFile {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function fileAt(path: string): Promise<StaticFile | null> {
   try {
     let st = await fs.stat(path);
     if (st.isDirectory()) {
       path = join(path, "index.html");
       st = await fs.stat(path);
     }
-    return st.isFile() ? { path, size: st.size } : null;
+    return st.isFile() ? { path, size: st.size, mtimeMs: st.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -54,10 +63,7 @@ function isInside(root: string, path: string): boolean {
 }
 
 /** The file for a request path inside root, or null; throws "bad path" for a refused path. */
-export async function resolveStatic(
-  root: string,
-  pathname: string,
-): Promise<{ path: string; size: number } | null> {
+export async function resolveStatic(root: string, pathname: string): Promise<StaticFile | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -78,13 +84,98 @@ export async function resolveStatic(
   return isInside(realRoot, realFile) ? found : null;
 }
 
+// The exporter names bundles and assets by their content: "index-<32 hex>.js",
+// "Font.<32 hex>.ttf", "icon.<32 hex>@2x.png".
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Hashed files never change under their name; everything else is checked on every use. */
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(basename(path)) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:json|manifest\+json|xml|wasm)|image\/svg\+xml|font\/(?:ttf|otf)|image\/x-icon)/;
+/** Below this a compressed answer saves less than its own headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+export type Encoding = "br" | "gzip" | "identity";
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli, then gzip, each unless the
+ * client gave it q=0 (directly or through "*").
+ */
+export function chooseEncoding(header: string | undefined): Encoding {
+  if (!header) return "identity";
+  const q = new Map<string, number>();
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const value = qParam ? Number(qParam.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const weight = (name: string) => q.get(name) ?? q.get("*") ?? 0;
+  const best = (["br", "gzip"] as const)
+    .filter((e) => weight(e) > 0)
+    .sort((a, b) => weight(b) - weight(a))[0];
+  return best ?? "identity";
+}
+
+/** Compressed copies, kept while the file is unchanged; bounded so a big export cannot hog memory. */
+const compressed = new Map<string, Buffer>();
+let compressedBytes = 0;
+const MAX_COMPRESSED_BYTES = 64 * 1024 * 1024;
+
+async function compressedCopy(file: StaticFile, encoding: "br" | "gzip"): Promise<Buffer> {
+  const key = `${encoding}\0${file.path}\0${file.size}\0${file.mtimeMs}`;
+  const kept = compressed.get(key);
+  if (kept) return kept;
+  const raw = await fs.readFile(file.path);
+  const out =
+    encoding === "br"
+      ? brotliCompressSync(raw, {
+          params: {
+            // Quality 11 takes seconds on a 3 MB bundle; 9 is nearly as small and quick.
+            [zlib.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : gzipSync(raw, { level: 9 });
+  for (const [k, v] of compressed) {
+    if (compressedBytes + out.length <= MAX_COMPRESSED_BYTES) break;
+    compressed.delete(k);
+    compressedBytes -= v.length;
+  }
+  compressed.set(key, out);
+  compressedBytes += out.length;
+  return out;
+}
+
+/** A weak validator: it names the file's content, whatever encoding carries it. */
+function etagOf(file: StaticFile): string {
+  return `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+}
+
+function isUnchanged(req: IncomingMessage, etag: string, modified: Date): boolean {
+  const match = req.headers["if-none-match"];
+  if (match !== undefined) {
+    // Weak comparison: W/"x" and "x" name the same content.
+    const bare = (t: string) => t.trim().replace(/^W\//, "");
+    return match.split(",").some((t) => t.trim() === "*" || bare(t) === bare(etag));
+  }
+  const since = req.headers["if-modified-since"];
+  if (since === undefined) return false;
+  const at = Date.parse(since);
+  return Number.isFinite(at) && Math.floor(modified.getTime() / 1000) <= Math.floor(at / 1000);
+}
+
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   pathname: string,
 ): Promise<void> {
-  let file: { path: string; size: number } | null;
+  let file: StaticFile | null;
   try {
     file = await resolveStatic(root, pathname);
   } catch {
@@ -97,13 +188,37 @@ export async function serveStatic(
     res.end(NOT_BUILT_HTML);
     return;
   }
-  res.writeHead(200, {
-    "Content-Type": contentType(file.path),
-    "Content-Length": String(file.size),
-    "Cache-Control": "no-cache",
+  const type = contentType(file.path);
+  const canCompress = COMPRESSIBLE.test(type) && file.size >= MIN_COMPRESS_BYTES;
+  const etag = etagOf(file);
+  const modified = new Date(file.mtimeMs);
+  const headers: Record<string, string> = {
+    "Cache-Control": cacheControlFor(file.path),
+    ETag: etag,
+    "Last-Modified": modified.toUTCString(),
     "X-Content-Type-Options": "nosniff",
     "Access-Control-Allow-Origin": "*",
-  });
+  };
+  // The answer differs by Accept-Encoding, so a shared cache must key on it.
+  if (canCompress) headers.Vary = "Accept-Encoding";
+  if (isUnchanged(req, etag, modified)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const encoding = canCompress ? chooseEncoding(req.headers["accept-encoding"]) : "identity";
+  if (encoding !== "identity") {
+    const body = await compressedCopy(file, encoding);
+    res.writeHead(200, {
+      ...headers,
+      "Content-Type": type,
+      "Content-Encoding": encoding,
+      "Content-Length": String(body.length),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, "Content-Type": type, "Content-Length": String(file.size) });
   if (req.method === "HEAD") {
     res.end();
     return;
