@@ -33,8 +33,6 @@ import {
   useSafeInsets,
   Icon,
   type IconName,
-  Icon,
-  type IconName,
 } from "../../ui";
 import { ScreenTitle } from "../screenTitle";
 import type { AccountProps } from "../types";

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { openOverlay } from "../../services";
 import { colAccent, colDanger, colMuted, colText, font, withAlpha } from "../../theme";
-import { BottomSheet, PrimaryButton, TextField, Icon, Icon } from "../../ui";
+import { BottomSheet, PrimaryButton, TextField, Icon } from "../../ui";
 import { keyOf, rememberFocus, type KeyLike } from "./a11y";
 
 export const NOTE_MAX_LENGTH = 500;

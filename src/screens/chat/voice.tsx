@@ -6,7 +6,7 @@ import { ScreenState, useFields, useScreen } from "../../state";
 import { toast } from "../../services";
 import { colAccent, colHairline, colMuted, colRaised, font } from "../../theme";
 import { menuTriggers } from "./a11y";
-import { Icon, Icon } from "../../ui";
+import { Icon } from "../../ui";
 
 export const PLAY_FAILED = "Could not play the voice note.";
 

@@ -5,7 +5,7 @@ import type { Me } from "../../api";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen } from "../../state";
 import { colAccent, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
-import { useSafeInsets, Icon, type IconName, Icon, type IconName } from "../../ui";
+import { useSafeInsets, Icon, type IconName } from "../../ui";
 import { AccountScreen } from "../account";
 import type { HomeProps } from "../types";
 import { CompanionsTab } from "./CompanionsTab";
