@@ -39,7 +39,7 @@ function codePoints(font: Buffer): Set<number> {
 
 // The WOFF2 decoder (a compiled module) wants the full TextDecoder, which the test set-up
 // replaces with the app's UTF-8-only one; it gets Node's while it loads.
-function loadFontverter(): typeof import("fontverter") {
+function loadFontverter(): { convert(font: Buffer, format: "truetype"): Promise<Uint8Array> } {
   const appDecoder = global.TextDecoder;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   global.TextDecoder = require("util").TextDecoder;
