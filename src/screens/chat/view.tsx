@@ -180,16 +180,19 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
             anchor={moreOptions}
             contentStyle={styles.menu}
           >
-            <Menu.Item
-              title="Clear chat"
-              titleStyle={styles.menuText}
-              onPress={() => {
-                setMenu(false);
-                // The item goes with the menu: its opener holds focus during and after the dialog.
-                focusView(more.current, true);
-                void state._clearChat().finally(() => focusView(more.current, true));
-              }}
-            />
+            {/* Paper draws its items as menu items but gives them no menu around them. */}
+            <View role="menu" accessibilityLabel="More options">
+              <Menu.Item
+                title="Clear chat"
+                titleStyle={styles.menuText}
+                onPress={() => {
+                  setMenu(false);
+                  // The item goes with the menu: its opener holds focus during and after the dialog.
+                  focusView(more.current, true);
+                  void state._clearChat().finally(() => focusView(more.current, true));
+                }}
+              />
+            </View>
           </Menu>
         )
       }
