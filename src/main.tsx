@@ -26,6 +26,7 @@ import { useFields, useScreen } from "./state";
 import { OverlayHost, ToastHost } from "./services";
 import { colBackground, fontAssets, tamrinTheme } from "./theme";
 import { ErrorBoundary, FailureView, LogoMark } from "./ui";
+import { paperSettings } from "./ui/paperIcons";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = tamrinTheme();
@@ -119,7 +120,7 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme.paper}>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
           <ErrorBoundary>
             {setup.problem !== null ? (
