@@ -377,7 +377,7 @@ const NAMES = {
   ],
 };
 
-async function chats(c: Context, tab: Tab): Promise<Figure[]> {
+async function chats(tab: Tab): Promise<Figure[]> {
   const longRuns: { longest: number; rows: number }[] = [];
   const opens = await interleaved(
     PAIRS,
@@ -585,7 +585,7 @@ async function main(): Promise<void> {
           [NAMES.longest, "≤ 100 ms"],
           [NAMES.keys, "0"],
         ],
-        () => chats(c, tab),
+        () => chats(tab),
       );
       await group(
         figures,
