@@ -6,12 +6,17 @@ import {
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { GateState, gateRoute } from "./gate";
-import { navigationRef, type RootStackParamList } from "./navigation";
+import { GateState, gateRoute, type GateRoute } from "./gate";
+import {
+  documentTitle,
+  navigationRef,
+  useScreenTitle,
+  type RootStackParamList,
+} from "./navigation";
 import { ChatScreen, PhotoView } from "./screens/chat";
 import { HomeScreen } from "./screens/home";
 import { LoginScreen } from "./screens/login";
@@ -39,6 +44,20 @@ function Splash() {
   );
 }
 
+// The home screen names its tab itself; it opens on the catalogue.
+const GATE_TITLES: Record<GateRoute, string> = {
+  splash: "",
+  failure: "",
+  login: "Sign in",
+  profile: "About you",
+  home: "Companions",
+};
+
+/** The landmark around a screen's content on web. */
+function Main(props: ViewProps) {
+  return <View {...props} role={Platform.OS === "web" ? "main" : undefined} style={styles.root} />;
+}
+
 export function Gate() {
   const services = useAppServices();
   const gate = useScreen(
@@ -50,8 +69,10 @@ export function Gate() {
       }),
   );
   const fields = useFields(gate);
+  const route = gateRoute(fields);
+  useScreenTitle(GATE_TITLES[route]);
 
-  switch (gateRoute(fields)) {
+  switch (route) {
     case "splash":
       return <Splash />;
     case "failure":
@@ -77,19 +98,31 @@ export function Gate() {
   }
 }
 
+function GateScreen() {
+  return (
+    <Main>
+      <Gate />
+    </Main>
+  );
+}
+
 function ChatRoute({ route }: NativeStackScreenProps<RootStackParamList, "Chat">) {
   return (
-    <ErrorBoundary>
-      <ChatScreen companion={route.params.companion} />
-    </ErrorBoundary>
+    <Main>
+      <ErrorBoundary>
+        <ChatScreen companion={route.params.companion} />
+      </ErrorBoundary>
+    </Main>
   );
 }
 
 function PhotoRoute({ route }: NativeStackScreenProps<RootStackParamList, "Photo">) {
   return (
-    <ErrorBoundary>
-      <PhotoView url={route.params.url} />
-    </ErrorBoundary>
+    <Main>
+      <ErrorBoundary>
+        <PhotoView url={route.params.url} />
+      </ErrorBoundary>
+    </Main>
   );
 }
 
@@ -132,7 +165,7 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
                 <NavigationContainer
                   ref={navigationRef}
                   theme={theme.navigation}
-                  documentTitle={{ formatter: () => "Lumika" }}
+                  documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
                 >
                   <Stack.Navigator
                     initialRouteName="Gate"
@@ -141,12 +174,21 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
                       contentStyle: { backgroundColor: colBackground },
                     }}
                   >
-                    <Stack.Screen name="Gate" component={Gate} />
-                    <Stack.Screen name="Chat" component={ChatRoute} />
+                    <Stack.Screen name="Gate" component={GateScreen} />
+                    <Stack.Screen
+                      name="Chat"
+                      component={ChatRoute}
+                      options={({ route }) => ({
+                        title: "Chat with " + route.params.companion.name,
+                      })}
+                    />
                     <Stack.Screen
                       name="Photo"
                       component={PhotoRoute}
-                      options={{ contentStyle: { backgroundColor: "#000000" } }}
+                      options={{
+                        title: "AI-generated photo",
+                        contentStyle: { backgroundColor: "#000000" },
+                      }}
                     />
                   </Stack.Navigator>
                 </NavigationContainer>

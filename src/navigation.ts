@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, StackActions } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  NavigationContext,
+  StackActions,
+} from "@react-navigation/native";
+import { useContext, useEffect } from "react";
 
 import type { Companion } from "./api";
 
@@ -59,4 +64,23 @@ export function closeScreensAboveGate(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
     navigationRef.dispatch(StackActions.popToTop());
   }
+}
+
+const APP_NAME = "Lumika";
+
+/** The browser tab's title for a screen titled `title`: "Sign in · Lumika". */
+export function documentTitle(title: string | undefined): string {
+  return title ? `${title} \u00B7 ${APP_NAME}` : APP_NAME;
+}
+
+/**
+ * Names the screen a view is drawn in, for the page title on web. A view deeper in the
+ * screen wins over its parent, since effects run from the inside out; outside a navigator
+ * (component tests) it does nothing.
+ */
+export function useScreenTitle(title: string): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title });
+  }, [navigation, title]);
 }
