@@ -207,7 +207,14 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 20,
   },
   theirFill: { backgroundColor: colRaised },
-  undelivered: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: 2 },
+  // On a narrow screen "Try again" moves under the note rather than past the bubble's edge.
+  undelivered: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "flex-end",
+    columnGap: 2,
+  },
   undeliveredNote: { flexDirection: "row", alignItems: "center", gap: 4 },
   undeliveredText: { color: colDanger, fontSize: 12, fontFamily: font.medium },
   text: { fontFamily: font.regular },

@@ -282,17 +282,31 @@ test("the photo viewer: title, back control and the image", () => {
 });
 
 test.each([
-  [1, 48, 128],
-  [2, 68, 228],
+  [1, 20, 100],
+  [2, 40, 200],
 ])(
-  "at font scale %p the composer grows from one line (%p) to five (%p)",
+  "at font scale %p the composer grows from one line (%p) to five (%p), its text inside the outline",
   async (fontScale, min, max) => {
     const window = { width: 390, height: 844, scale: 2, fontScale };
     Dimensions.set({ window, screen: window });
     try {
       await mount();
-      const style = StyleSheet.flatten(screen.getByTestId("composer").props.style);
+      const field = screen.getByTestId("composer");
+      const style = StyleSheet.flatten(field.props.style);
       expect([style.minHeight, style.maxHeight]).toEqual([min, max]);
+      // The field has no padding or border of its own to scroll its text into: the rounded
+      // outline around it holds the spacing and clips.
+      expect(style).toMatchObject({ padding: 0 });
+      expect(style.borderWidth ?? 0).toBe(0);
+      let outline = field.parent;
+      while (outline && StyleSheet.flatten(outline.props.style)?.borderRadius === undefined)
+        outline = outline.parent;
+      expect(StyleSheet.flatten(outline?.props.style)).toMatchObject({
+        borderRadius: 26,
+        overflow: "hidden",
+        paddingVertical: 13,
+        borderWidth: 1,
+      });
     } finally {
       const normal = { ...window, fontScale: 1 };
       act(() => Dimensions.set({ window: normal, screen: normal }));

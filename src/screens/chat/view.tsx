@@ -316,8 +316,8 @@ function Composer({
   const keyboard = useKeyboardHeight();
   // Lines grow with the system font size; the field still shows five of them before it scrolls.
   const { fontScale } = useWindowDimensions();
-  const fieldMin = LINE_HEIGHT * fontScale + 2 * FIELD_PAD;
-  const fieldMax = 5 * LINE_HEIGHT * fontScale + 2 * FIELD_PAD;
+  const fieldMin = LINE_HEIGHT * fontScale;
+  const fieldMax = 5 * LINE_HEIGHT * fontScale;
   // Focus and content height are the field's own, reported by the platform.
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
@@ -349,39 +349,47 @@ function Composer({
           onPress={() => state._toggleEmoji()}
         />
       </View>
-      <TextInput
-        ref={attach}
-        testID="composer"
-        value={text}
-        onChangeText={(t) => state._edit(t)}
-        onSelectionChange={(e) => state._select(e.nativeEvent.selection)}
-        selection={cursor ?? undefined}
-        onFocus={() => {
-          setFocused(true);
-          state.focus();
-        }}
-        onBlur={() => setFocused(false)}
-        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-        multiline
-        submitBehavior="newline"
-        maxLength={1000}
-        autoCapitalize="sentences"
-        editable={!limit}
-        placeholder={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
-        placeholderTextColor={colMuted}
-        accessibilityLabel={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
+      {/* The outline is drawn around the field, not by it: a field that scrolls draws its text
+          over its own padding, which would put the top line over the rounded border. */}
+      <View
         style={[
-          styles.field,
-          {
-            minHeight: fieldMin,
-            maxHeight: fieldMax,
-            borderColor: focused ? colAccent : withAlpha(white, 0.14),
-          },
+          styles.outline,
+          { borderColor: focused ? colAccent : withAlpha(white, 0.14) },
           limit && styles.fieldDisabled,
-          webHeight,
-          noFocusRing,
         ]}
-      />
+        // A tap on the outline's padding puts the caret in the field, as a tap on the text does.
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => input.current?.focus()}
+      >
+        <TextInput
+          ref={attach}
+          testID="composer"
+          value={text}
+          onChangeText={(t) => state._edit(t)}
+          onSelectionChange={(e) => state._select(e.nativeEvent.selection)}
+          selection={cursor ?? undefined}
+          onFocus={() => {
+            setFocused(true);
+            state.focus();
+          }}
+          onBlur={() => setFocused(false)}
+          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+          multiline
+          submitBehavior="newline"
+          maxLength={1000}
+          autoCapitalize="sentences"
+          editable={!limit}
+          placeholder={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
+          placeholderTextColor={colMuted}
+          accessibilityLabel={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
+          style={[
+            styles.field,
+            { minHeight: fieldMin, maxHeight: fieldMax },
+            webHeight,
+            noFocusRing,
+          ]}
+        />
+      </View>
       <Pressable
         onPress={() => {
           void state._send();
@@ -463,18 +471,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 8,
   },
-  field: {
+  outline: {
     flex: 1,
     borderRadius: 26,
     borderWidth: 1,
     backgroundColor: colSurface,
+    paddingHorizontal: 17,
+    paddingVertical: FIELD_PAD - 1,
+    overflow: "hidden",
+  },
+  field: {
     color: colText,
     fontFamily: font.regular,
     fontSize: 15,
     lineHeight: LINE_HEIGHT,
-    paddingHorizontal: 18,
-    paddingTop: FIELD_PAD,
-    paddingBottom: FIELD_PAD,
+    padding: 0,
     textAlignVertical: "top",
   },
   fieldDisabled: { opacity: 0.6 },
