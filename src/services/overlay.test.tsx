@@ -61,9 +61,11 @@ describe("confirmDialog", () => {
       answer = confirmDialog({ ...clearChat, danger: false });
     });
     expect(screen.getByText("Clear")).toHaveStyle({ color: "#FF5C8A" });
-    // The backdrop is for pointers alone: hidden from screen readers, out of the Tab order.
+    // The backdrop is for pointers alone: hidden from screen readers, no focusable element.
     const backdrop = screen.getByTestId("dialog-backdrop", { includeHiddenElements: true });
-    expect(backdrop.props.focusable).toBe(false);
+    expect(backdrop.props.accessible).not.toBe(true);
+    expect(backdrop.props.focusable).not.toBe(true);
+    expect(backdrop.props).not.toHaveProperty("tabIndex");
     fireEvent.press(backdrop);
     await expect(answer).resolves.toBe(false);
   });
@@ -148,7 +150,7 @@ describe("DialogFrame", () => {
     act(() => {
       answer = confirmDialog(clearChat);
     });
-    const modal = screen.UNSAFE_getByType(Modal);
+    const [modal] = screen.UNSAFE_getAllByType(Modal);
     expect(modal.props["aria-label"]).toBe("Clear chat with Mira?");
     expect(screen.getByRole("header", { name: "Clear chat with Mira?" })).toBeTruthy();
     // At large text sizes the title and message scroll; Cancel and Clear must stay reachable.
@@ -191,24 +193,27 @@ describe("DialogFrame", () => {
 });
 
 describe("in the browser", () => {
-  // The app's root element, as the page holds it.
-  function fakeRoot() {
+  // The app's root element and the focused control in it, as the page holds them.
+  function fakePage() {
     const attributes = new Map<string, string>();
+    const opener = { focus: jest.fn() };
     const root = {
       setAttribute: (k: string, v: string) => attributes.set(k, v),
       removeAttribute: (k: string) => attributes.delete(k),
+      contains: (node: unknown) => node === opener,
       attributes,
     };
     jest.replaceProperty(Platform, "OS", "web");
-    (globalThis as { document?: unknown }).document = { getElementById: () => root };
-    return root;
+    const page = { getElementById: () => root, activeElement: opener as unknown, body: {} };
+    (globalThis as { document?: unknown }).document = page;
+    return { root, opener, page };
   }
   afterEach(() => {
     delete (globalThis as { document?: unknown }).document;
   });
 
-  test("the app behind is inert and hidden while any dialog or sheet is open, and usable again after the last", async () => {
-    const root = fakeRoot();
+  test("the app behind is inert and hidden while any dialog or sheet is open; after the last, focus is back on the opener", async () => {
+    const { root, opener, page } = fakePage();
     mountHost();
     let sheet: Promise<boolean | undefined> = Promise.resolve(undefined);
     let confirm: Promise<boolean> = Promise.resolve(true);
@@ -227,9 +232,12 @@ describe("in the browser", () => {
     fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     await expect(confirm).resolves.toBe(false);
     expect(root.attributes.has("inert")).toBe(true); // the sheet is still up
+    page.activeElement = page.body; // the focused control went with the dialog
     act(() => dismissOverlays());
     await expect(sheet).resolves.toBeUndefined();
     expect(root.attributes.size).toBe(0);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(opener.focus).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -41,7 +41,12 @@ export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: MIN_TARGET, justifyContent: "center", borderRadius: 999 },
+  target: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: "center",
+    borderRadius: 999,
+  },
   pill: {
     minHeight: 36,
     paddingHorizontal: 14,

@@ -1,10 +1,9 @@
-import { useLayoutEffect, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useState, type ReactNode, type RefObject } from "react";
 import {
   AccessibilityInfo,
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -40,9 +39,15 @@ function appRoot(): HTMLElement | null {
   return document.getElementById("root");
 }
 
+type Focusable = { focus(): void };
+
 function useAppBehindHidden() {
-  // A layout effect, so the root is usable again before the browser's modal gives focus back
-  // to the control that opened it.
+  // The control that opened the dialog, taken before anything inside it (a field with
+  // autoFocus) can take the focus.
+  const [opener] = useState<Focusable | null>(() =>
+    appRoot() === null ? null : (document.activeElement as HTMLElement | null),
+  );
+  // A layout effect, so the root is usable again before anything tries to focus in it.
   useLayoutEffect(() => {
     const root = appRoot();
     if (root === null) return;
@@ -51,12 +56,18 @@ function useAppBehindHidden() {
     root.setAttribute("aria-hidden", "true");
     return () => {
       openShells -= 1;
-      if (openShells === 0) {
-        root.removeAttribute("inert");
-        root.removeAttribute("aria-hidden");
-      }
+      if (openShells > 0) return;
+      root.removeAttribute("inert");
+      root.removeAttribute("aria-hidden");
+      // Once the browser's own modal has let go of the focus (its trap would pull it back), and
+      // only if the focus fell to the page: a screen may have placed it deliberately.
+      setTimeout(() => {
+        const now = document.activeElement;
+        const fell = now === null || now === document.body;
+        if (fell && opener !== null && root.contains(opener as unknown as Node)) opener.focus();
+      }, 0);
     };
-  }, []);
+  }, [opener]);
 }
 
 /**
@@ -101,21 +112,30 @@ export function ModalShell({
           placement === "centre" && { paddingBottom: insets.bottom + 24 },
         ]}
       >
-        {/* Pointer only: keyboard and screen-reader users close with Escape, back or Cancel. */}
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          testID={backdropTestID}
-        />
+        <Backdrop onPress={onDismiss} testID={backdropTestID} />
         <View testID={testID} accessibilityViewIsModal aria-modal style={panelStyle}>
           {children}
         </View>
       </KeyboardAvoidingView>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed page behind, which a pointer taps to dismiss. Keyboard and screen-reader users
+ * close with Escape, back or Cancel, so it is hidden from them; a plain view with a responder
+ * rather than a pressable, which the browser would still be able to focus.
+ */
+function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => onPress()}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID={testID}
+    />
   );
 }
 

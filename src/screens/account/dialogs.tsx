@@ -2,7 +2,7 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { confirmDialog, openOverlay } from "../../services";
-import { colMuted, font, withAlpha } from "../../theme";
+import { colHint, colMuted, font } from "../../theme";
 import { DialogFrame, DialogText, TextField } from "../../ui";
 import { deleteConfirmed, type AccountDialogs } from "./state";
 
@@ -71,7 +71,7 @@ export function DeleteDialog({ close }: { close: (confirmed?: boolean) => void }
         onChangeText={setText}
         placeholder="DELETE"
         // Fainter than typed text, so the empty field does not look already filled in.
-        placeholderTextColor={withAlpha(colMuted, 0.5)}
+        placeholderTextColor={colHint}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}

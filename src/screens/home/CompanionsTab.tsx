@@ -17,7 +17,7 @@ import { useAppServices } from "../../services/AppServices";
 import { chatsChangeCount } from "../../services/chatsChanged";
 import { useFields, useScreen } from "../../state";
 import {
-  black,
+  colScrim,
   colAccent,
   colHairline,
   colMuted,
@@ -339,10 +339,7 @@ const Card = memo(function Card({
       <View style={styles.picture}>
         <CompanionAvatar companion={companion} size="fill" radius={0} />
         <View
-          style={[
-            styles.mood,
-            { borderColor: withAlpha(accent, 0.7), backgroundColor: withAlpha(black, 0.55) },
-          ]}
+          style={[styles.mood, { borderColor: withAlpha(accent, 0.7), backgroundColor: colScrim }]}
         >
           <Text style={[sans(11, { color: accent, weight: "bold" })]} numberOfLines={1}>
             {companion.moodLabel}
