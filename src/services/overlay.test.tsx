@@ -157,10 +157,9 @@ describe("DialogFrame", () => {
     const scroll = screen.UNSAFE_getByType(ScrollView);
     expect(within(scroll).getByText(clearChat.message)).toBeTruthy();
     expect(within(scroll).queryByRole("button")).toBeNull();
-    expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
-      "Cancel",
-      "Clear",
-    ]);
+    expect(
+      screen.getAllByRole("button").map((b) => within(b).getByText(/./).props.children),
+    ).toEqual(["Cancel", "Clear"]);
     // react-native-web calls onRequestClose for Escape; Android for the back button.
     fireEvent(modal, "requestClose");
     await expect(answer).resolves.toBe(false);

@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { colAccent, colDanger, colHairline, colMuted, colSurface, colText, font } from "../theme";
 import { ModalShell } from "./ModalShell";
-import { plainRipple, target } from "./target";
+import { TextButton } from "./TextButton";
 
 export type DialogButtonProps = {
   label: string;
@@ -14,31 +14,17 @@ export type DialogButtonProps = {
 };
 
 /** A dialog action: accent text, or colDanger for destructive ones, on a 48-unit target. */
-export function DialogButton({
-  label,
-  onPress,
-  danger,
-  disabled = false,
-  testID,
-}: DialogButtonProps) {
+export function DialogButton({ label, onPress, danger, disabled, testID }: DialogButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
+    <TextButton
+      onPress={onPress}
       disabled={disabled}
-      onPress={() => onPress()}
-      android_ripple={plainRipple}
-      style={({ pressed }) => [
-        target.box,
-        styles.button,
-        pressed && target.pressed,
-        disabled && styles.disabled,
-      ]}
+      color={danger ? colDanger : colAccent}
+      style={styles.button}
+      testID={testID}
     >
-      <Text style={[styles.buttonLabel, { color: danger ? colDanger : colAccent }]}>{label}</Text>
-    </Pressable>
+      {label}
+    </TextButton>
   );
 }
 
@@ -129,7 +115,5 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 16,
   },
-  button: { minWidth: 64, borderRadius: 24, paddingHorizontal: 12 },
-  buttonLabel: { fontFamily: font.semibold, fontSize: 14, lineHeight: 20, textAlign: "center" },
-  disabled: { opacity: 0.45 },
+  button: { minWidth: 64 },
 });
