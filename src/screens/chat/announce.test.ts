@@ -15,14 +15,14 @@ function play(states: ReturnType<typeof at>[]): string[] {
   const said: string[] = [];
   let typingSaid = false;
   for (let i = 1; i < states.length; i++) {
-    const r = announcements(states[i - 1], states[i], typingSaid);
+    const r = announcements(states[i - 1], states[i], typingSaid, "Mira");
     typingSaid = r.typingSaid;
     said.push(...r.say);
   }
   return said;
 }
 
-test("a paced reply: typing… once, then each entry whole, in order, the user's own not read", () => {
+test("a paced reply: typing once, then each entry whole, in order, the user's own not read", () => {
   const h = [mine];
   expect(
     play([
@@ -37,16 +37,16 @@ test("a paced reply: typing… once, then each entry whole, in order, the user's
       at([...h, mine, a, b, voice, selfie, notice], false, false),
     ]),
   ).toEqual([
-    "typing…",
-    "hello back",
-    "how are you?",
-    "Voice note",
-    "AI-generated photo",
-    "No connection.",
+    "Mira is typing…",
+    "Mira: hello back",
+    "Mira: how are you?",
+    "Mira: Voice note",
+    "Mira: AI-generated photo",
+    "Notice: No connection.",
   ]);
 });
 
-test("typing… again for the next send", () => {
+test("typing again for the next send", () => {
   expect(
     play([
       at([mine], false, true),
@@ -55,7 +55,7 @@ test("typing… again for the next send", () => {
       at([mine, a, mine], false, true),
       at([mine, a, mine], true, true),
     ]),
-  ).toEqual(["typing…", "hello back", "typing…"]);
+  ).toEqual(["Mira is typing…", "Mira: hello back", "Mira is typing…"]);
 });
 
 test.each([

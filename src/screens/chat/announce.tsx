@@ -3,29 +3,34 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from "react-native";
 
 import type { ChatFields, ChatScreenState, Item } from "./state";
 
-/** What a screen reader says for an entry the companion (or the service) just added. */
-export function spoken(item: Item): string {
-  if (item.kind === "voice") return "Voice note";
-  if (item.kind === "selfie") return "AI-generated photo";
-  return item.text;
+/**
+ * What a screen reader says for an entry the companion (or the service) just added, with who
+ * said it, as the transcript shows it by its side.
+ */
+export function spoken(item: Item, name: string): string {
+  if (item.kind === "notice") return "Notice: " + item.text;
+  if (item.kind === "voice") return name + ": Voice note";
+  if (item.kind === "selfie") return name + ": AI-generated photo";
+  return name + ": " + item.text;
 }
 
 type Watched = Pick<ChatFields, "items" | "typing" | "sending">;
 
 /**
  * What to announce for one change of the chat: each entry the other side appended, whole, and
- * "typing…" once per send however often the dots come back between bubbles. A history load or a
+ * typing once per send however often the dots come back between bubbles. A history load or a
  * cleared chat replaces the transcript instead of appending to it and is not read out.
  */
 export function announcements(
   prev: Watched,
   next: Watched,
   typingSaid: boolean,
+  name: string,
 ): { say: string[]; typingSaid: boolean } {
   const say: string[] = [];
   let said = next.sending ? typingSaid : false;
   if (next.typing && !prev.typing && !said) {
-    say.push("typing…");
+    say.push(name + " is typing…");
     said = true;
   }
   const before = prev.items;
@@ -36,7 +41,7 @@ export function announcements(
   // The first history of the screen is not news either.
   if (appended && before.length > 0) {
     for (let k = before.length; k < after.length; k++) {
-      if (!after[k].mine) say.push(spoken(after[k]));
+      if (!after[k].mine) say.push(spoken(after[k], name));
     }
   }
   return { say, typingSaid: said };
@@ -53,7 +58,7 @@ export function Announcer({ state }: { state: ChatScreenState }) {
     let typingSaid = false;
     return state.subscribe(() => {
       const next = state.fields;
-      const result = announcements(prev, next, typingSaid);
+      const result = announcements(prev, next, typingSaid, state.name);
       prev = next;
       typingSaid = result.typingSaid;
       for (const text of result.say) say(region.current, text);
