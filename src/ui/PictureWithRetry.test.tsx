@@ -130,3 +130,20 @@ describe("PictureWithRetry", () => {
     expect(jest.getTimerCount()).toBe(1);
   });
 });
+
+test("a named picture is one image to screen readers: the name on its box, the picture inside silent", () => {
+  render(
+    <PictureWithRetry
+      url="https://cdn.test/s.jpg"
+      fallback={null}
+      accessibilityLabel="AI-generated photo"
+    />,
+  );
+  expect(screen.getAllByRole("image")).toHaveLength(1);
+  expect(screen.getByRole("image", { name: "AI-generated photo" })).toBeTruthy();
+  // In the browser expo-image turns this into alt="", so the <img> is not a second, unnamed image.
+  expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+    accessible: false,
+    accessibilityLabel: "",
+  });
+});

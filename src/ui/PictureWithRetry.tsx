@@ -105,6 +105,10 @@ function PictureForUrl({
           contentFit="cover"
           // Nothing of a conversation is written to the phone's disk.
           cachePolicy="memory"
+          // The box around carries the name when there is one; the picture itself is never
+          // announced on its own (an empty alt in the browser).
+          accessible={false}
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           onLoad={() => setPhase("shown")}
           onError={onError}
