@@ -1,4 +1,3 @@
-import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { NavigationContainer } from "@react-navigation/native";
 import {
@@ -30,7 +29,7 @@ import {
 import { useFields, useScreen } from "./state";
 import { OverlayHost, ToastHost } from "./services";
 import { colBackground, fontAssets, tamrinTheme } from "./theme";
-import { ErrorBoundary, FailureView, LogoMark } from "./ui";
+import { ErrorBoundary, FailureView, LogoMark, useFontsWithin } from "./ui";
 import { paperSettings } from "./ui/paperIcons";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -144,11 +143,12 @@ function setUp(): Setup {
  * hosts. `services` replaces the real ones (tests, benchmarks).
  */
 export function LumikaApp({ services: injected }: { services?: AppServices }) {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // A face that is late or missing never holds the app back nor throws: text shows in the
+  // system face until it arrives, icons appear once theirs does.
+  const ready = useFontsWithin(fontAssets);
   const [setup] = useState<Setup>(() =>
     injected ? { services: injected, problem: null } : setUp(),
   );
-  const ready = fontsLoaded || fontError !== null;
 
   return (
     <View style={styles.root}>
