@@ -89,12 +89,14 @@ export function androidBytes(outDir: string): number {
   return files.reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-/** Raw and gzip bytes of the export's files at these request paths. */
+/** Raw and gzip bytes of the export's files at these request paths (others are not ours). */
 export function jsBytes(outDir: string, paths: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const p of new Set(paths)) {
-    const bytes = readFileSync(join(outDir, decodeURIComponent(p)));
+    const file = join(outDir, decodeURIComponent(p));
+    if (!existsSync(file)) continue;
+    const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
