@@ -5,7 +5,12 @@
 import { createReadStream, promises as fs } from "fs";
 import type { IncomingMessage, ServerResponse } from "http";
 import { basename, extname, join, resolve, sep } from "path";
-import { brotliCompressSync, constants as zlib, gzipSync } from "zlib";
+import { promisify } from "util";
+import { brotliCompress, constants as zlib, gzip } from "zlib";
+
+// Off the event loop: a 3 MB bundle takes a quarter of a second to compress.
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 import { sendJson } from "./http";
 import { NOT_BUILT_HTML } from "./pages";
@@ -133,14 +138,14 @@ async function compressedCopy(file: StaticFile, encoding: "br" | "gzip"): Promis
   const raw = await fs.readFile(file.path);
   const out =
     encoding === "br"
-      ? brotliCompressSync(raw, {
+      ? await brotliAsync(raw, {
           params: {
             // Quality 11 takes seconds on a 3 MB bundle; 9 is nearly as small and quick.
             [zlib.BROTLI_PARAM_QUALITY]: 9,
             [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
           },
         })
-      : gzipSync(raw, { level: 9 });
+      : await gzipAsync(raw, { level: 9 });
   for (const [k, v] of compressed) {
     if (compressedBytes + out.length <= MAX_COMPRESSED_BYTES) break;
     compressed.delete(k);
