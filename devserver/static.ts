@@ -8,12 +8,12 @@ import { basename, extname, join, resolve, sep } from "path";
 import { promisify } from "util";
 import { brotliCompress, constants as zlib, gzip } from "zlib";
 
+import { sendJson } from "./http";
+import { NOT_BUILT_HTML } from "./pages";
+
 // Off the event loop: a 3 MB bundle takes a quarter of a second to compress.
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-
-import { sendJson } from "./http";
-import { NOT_BUILT_HTML } from "./pages";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
