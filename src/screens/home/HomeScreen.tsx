@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Me } from "../../api";
+import { useScreenTitle } from "../../navigation";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen } from "../../state";
 import { colAccent, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
@@ -48,6 +49,7 @@ export function HomeScreen(props: HomeProps) {
   );
   const s = useFields(home);
   const insets = useSafeInsets();
+  useScreenTitle(s.tab === "account" ? "Account" : "Companions");
 
   return (
     <View style={styles.root}>
