@@ -4,6 +4,7 @@ import { Dimensions, FlatList, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
+import { colHint } from "../../theme";
 import { PhotoView } from "./photo";
 import { rowRenders } from "./rows";
 import type { ChatDeps, Item } from "./state";
@@ -120,6 +121,13 @@ test("the reached limit closes the field and the send button but not the emoji p
   const field = screen.getByTestId("composer");
   expect(field.props.placeholder).toBe("Come back after midnight 🌙");
   expect(field.props.editable).toBe(false);
+  // The closed field's hint stays readable: its own hint colour, nothing dimmed around it.
+  expect(field.props.placeholderTextColor).toBe(colHint);
+  let outline = field.parent;
+  while (outline && StyleSheet.flatten(outline.props.style)?.borderRadius === undefined)
+    outline = outline.parent;
+  expect(StyleSheet.flatten(outline?.props.style)).toMatchObject({ borderRadius: 26 });
+  expect(StyleSheet.flatten(outline?.props.style).opacity).toBeUndefined();
   expect(send().props.accessibilityState.disabled).toBe(true);
 
   fireEvent.press(screen.getByLabelText("Emoji"));

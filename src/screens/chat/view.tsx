@@ -32,6 +32,7 @@ import {
   colAccent,
   colBackground,
   colGold,
+  colHint,
   colMuted,
   colOnline,
   colSurface,
@@ -49,6 +50,7 @@ import {
   useKeyboardHeight,
   useSafeInsets,
   Icon,
+  Spinner,
 } from "../../ui";
 import { moodColors } from "../../theme/moods";
 import { useSlice } from "../../state";
@@ -352,11 +354,7 @@ function Composer({
       {/* The outline is drawn around the field, not by it: a field that scrolls draws its text
           over its own padding, which would put the top line over the rounded border. */}
       <View
-        style={[
-          styles.outline,
-          { borderColor: focused ? colAccent : withAlpha(white, 0.14) },
-          limit && styles.fieldDisabled,
-        ]}
+        style={[styles.outline, { borderColor: focused ? colAccent : withAlpha(white, 0.14) }]}
         // A tap on the outline's padding puts the caret in the field, as a tap on the text does.
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => input.current?.focus()}
@@ -380,7 +378,8 @@ function Composer({
           autoCapitalize="sentences"
           editable={!limit}
           placeholder={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
-          placeholderTextColor={colMuted}
+          // Closed for the day: the hint keeps a readable contrast rather than being dimmed.
+          placeholderTextColor={limit ? colHint : colMuted}
           accessibilityLabel={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
           style={[
             styles.field,
@@ -406,11 +405,11 @@ function Composer({
       >
         <LinearGradient colors={actionGradient} {...diagonal} style={styles.sendFill}>
           {sending ? (
-            <ActivityIndicator
+            <Spinner
               size={18}
               color={white}
               style={styles.spinner}
-              accessibilityLabel="Sending"
+              label="Sending"
               testID="send-spinner"
             />
           ) : (
@@ -488,7 +487,6 @@ const styles = StyleSheet.create({
     padding: 0,
     textAlignVertical: "top",
   },
-  fieldDisabled: { opacity: 0.6 },
   send: { marginLeft: 6, width: 48, height: 48, borderRadius: 24, overflow: "hidden" },
   sendDisabled: { opacity: 0.45 },
   sendFill: { flex: 1, alignItems: "center", justifyContent: "center" },
