@@ -26,4 +26,5 @@ export default async function globalSetup(): Promise<void> {
   (globalThis as { __lumikaServer?: unknown }).__lumikaServer = server;
   await ensureWebBuild({ port: server.port, outDir, quiet: true });
   process.env.E2E_BASE_URL = server.url.replace(/\/$/, "");
+  process.env.E2E_DIST_DIR = resolve(__dirname, "..", outDir);
 }

@@ -21,9 +21,15 @@ export function baseUrl(): string {
   return url;
 }
 
+export interface LaunchOptions {
+  /** Sends all of the browser's traffic, loopback included, through this proxy. */
+  proxy?: string;
+}
+
 /** A fresh browser with a phone-sized page, already on the app. */
-export async function launch(): Promise<Session> {
+export async function launch(options: LaunchOptions = {}): Promise<Session> {
   const browser = await chromium.launch({
+    ...(options.proxy ? { proxy: { server: options.proxy } } : {}),
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -45,6 +51,13 @@ export async function launch(): Promise<Session> {
   const url = baseUrl();
   await page.goto(url + "/");
   return { page, browser, baseUrl: url, close: () => browser.close() };
+}
+
+/** The web export the stand-in service of the browser tests serves. */
+export function webExportDir(): string {
+  const dir = process.env.E2E_DIST_DIR;
+  if (!dir) throw new Error("The browser tests run through e2e/jest.config.js");
+  return dir;
 }
 
 /** A unique address for one journey; the service keeps its users for the whole run. */
