@@ -74,9 +74,9 @@ export function documentTitle(title: string | undefined): string {
 }
 
 /**
- * Names the screen a view is drawn in, for the page title on web. A view deeper in the
- * screen wins over its parent, since effects run from the inside out; outside a navigator
- * (component tests) it does nothing.
+ * Names the screen a view is drawn in, for the page title on web. When a view and one
+ * inside it name the screen in the same render, the outer one is applied last, since
+ * effects run from the inside out; outside a navigator (component tests) it does nothing.
  */
 export function useScreenTitle(title: string): void {
   const navigation = useContext(NavigationContext);
