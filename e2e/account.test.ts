@@ -61,7 +61,7 @@ describe("account tab", () => {
     // Rename through the dialog.
     await page.getByRole("button", { name: "Change name" }).click();
     const nameDialog = await dialog(page, "Your name");
-    const nameField = nameDialog.getByLabel("Your name", { exact: true });
+    const nameField = nameDialog.getByRole("textbox", { name: "Your name", exact: true });
     await nameField.waitFor();
     await expect(nameField.inputValue()).resolves.toBe("Asha");
     await nameField.fill("  Meera Iyer  ");

@@ -11,7 +11,7 @@ describe("start-up gate", () => {
 
   test("a fresh start shows sign-in", async () => {
     await s.page.getByText("Sign in or create your account").waitFor({ timeout: 30000 });
-    expect(await s.page.title()).toBe("Lumika");
+    expect(await s.page.title()).toBe("Sign in · Lumika");
     expect(await tokenOf(s.page)).toBeNull();
   });
 
