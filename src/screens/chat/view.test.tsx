@@ -234,8 +234,18 @@ test("the list follows the newest entry until the reader scrolls away, and _down
     await jest.advanceTimersByTimeAsync(16);
   });
   expect(toEnd).toHaveBeenCalledWith({ animated: true });
+  // The animated scroll stops short of rows measured only now: the list still follows the end.
+  scrolled(1200);
   grew();
   expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+  // Once that moment has passed, a reader's scroll away counts again.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  toEnd.mockClear();
+  scrolled(1200);
+  grew();
+  expect(toEnd).not.toHaveBeenCalled();
 });
 
 test("the user's bubble shows in the commit of the press, the first reply bubble in that of the answer", async () => {

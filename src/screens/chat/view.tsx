@@ -204,6 +204,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
 
 // Far enough from the end that the reader has scrolled away on purpose.
 const PINNED_SLACK = 80;
+const FOLLOW_MS = 1000;
 
 /** The conversation: intro card, entries and typing row, drawn a screen at a time. */
 export function Transcript({ state }: { state: ChatScreenState }) {
@@ -226,6 +227,9 @@ export function Transcript({ state }: { state: ChatScreenState }) {
   // whether growth (a new bubble, a long history being measured) keeps the end in view.
   const list = useRef<FlatList<Row> | null>(null);
   const pinned = useRef(true);
+  // A scroll to the end aims at rows not measured yet and may stop short of it: for a moment
+  // after asking, the list keeps following the end while they are measured.
+  const following = useRef(0);
   const attach = useCallback(
     (l: FlatList<Row> | null) => {
       list.current = l;
@@ -234,6 +238,7 @@ export function Transcript({ state }: { state: ChatScreenState }) {
         l && {
           scrollToOffset: ({ animated }) => {
             pinned.current = true;
+            following.current = Date.now() + FOLLOW_MS;
             l.scrollToEnd({ animated });
           },
         },
@@ -244,6 +249,7 @@ export function Transcript({ state }: { state: ChatScreenState }) {
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (Date.now() < following.current) return;
     pinned.current = fromEnd < PINNED_SLACK;
   }, []);
   const onContentSizeChange = useCallback(() => {
