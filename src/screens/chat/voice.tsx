@@ -3,7 +3,6 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "
 import { createPlayer, type Player, type Sub } from "../../platform/audio";
 import { useAppServices } from "../../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../../state";
-import { toast } from "../../services";
 import { colAccent, colHairline, colMuted, colRaised, font } from "../../theme";
 import { menuTriggers } from "./a11y";
 import { Icon } from "../../ui";
