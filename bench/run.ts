@@ -171,7 +171,9 @@ async function openChat(
   );
   await throttle(tab, CPU);
   await companionButton(page, name).click();
-  await untilTrue(page, `window.__bench.watches[${watch}].drawn !== null`);
+  await untilTrue(page, `window.__bench.watches[${watch}].drawn !== null`).catch(() => {
+    throw new Error("the newest bubble was not drawn within 120 s of the tap");
+  });
   await page.waitForTimeout(SETTLE_MS);
   const r = (await page.evaluate(`(() => {
     const b = window.__bench;
@@ -587,6 +589,7 @@ async function main(): Promise<void> {
         ],
         () => chats(tab),
       );
+      await tab.page.goto(c.appUrl);
       await group(
         figures,
         "sending",
@@ -596,7 +599,7 @@ async function main(): Promise<void> {
         ],
         () => sending(tab),
       );
-      // From a fresh page, whatever the groups before left open.
+      // Each group from a fresh page, whatever the one before left open.
       await tab.page.goto(c.appUrl);
       await group(figures, "catalogue", [[NAMES.catalogue, "≤ 1.5×"]], () =>
         catalogues(c, tab, token),
