@@ -483,7 +483,8 @@ describe("view", () => {
     expect(screen.getByRole("button", { name: "Start chatting" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
     expect(screen.getByRole("button", { name: "Man" })).toBeEnabled();
-    expect(screen.getByTestId("dob")).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Choose date" })).toBeEnabled();
+    expect(screen.getByTestId("dob-text")).toBeEnabled();
     expect(screen.getByRole("checkbox", { name: AGE_TEXT })).toBeEnabled();
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(s.onSignOut).toHaveBeenCalledTimes(1);

@@ -1,8 +1,15 @@
 import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import type { ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { TextInput } from "react-native-paper";
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputProps,
+} from "react-native";
 
 import { ApiError, type Me, type Service } from "../api";
 import type { Clock } from "../platform/clock";
@@ -18,6 +25,7 @@ import {
   TopBar,
   useSafeInsets,
   Icon,
+  IconAction,
 } from "../ui";
 import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
@@ -106,6 +114,11 @@ export function readDayFirst(text: string, now: Date): { dob: Date } | { error: 
 }
 
 const COMPLETE = 10;
+// The browser's token for a whole date of birth ("bday", which the types do not list) and
+// Android's own name for it.
+const BIRTHDAY_AUTOFILL = (Platform.OS === "web"
+  ? "bday"
+  : "birthdate-full") as unknown as TextInputProps["autoComplete"];
 const DATE_ERRORS: readonly (string | null)[] = [NO_SUCH_DATE, OUT_OF_RANGE, UNDER_AGE];
 
 export interface DatePickerRequest {
@@ -402,28 +415,28 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
           />
 
           <Text style={styles.label}>Date of birth</Text>
-          <TextField
-            testID="dob-text"
-            value={s.dobText}
-            onChangeText={st._typeDob}
-            placeholder={DATE_HINT}
-            accessibilityLabel={"Date of birth, " + DATE_HINT}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="birthdate-full"
-            maxLength={COMPLETE}
-            multiline={false}
-            right={
-              <TextInput.Icon
-                testID="dob"
-                icon="calendar-month-outline"
-                color={colMuted}
-                forceTextInputFocus={false}
-                accessibilityLabel="Choose date"
-                onPress={() => void st._pickDob()}
-              />
-            }
-          />
+          {/* The format in full above the field, where no width can cut it short. */}
+          <Text style={styles.formatHint}>Day first: {DATE_HINT}</Text>
+          <View style={styles.dateRow}>
+            <TextField
+              testID="dob-text"
+              value={s.dobText}
+              onChangeText={st._typeDob}
+              placeholder={DATE_HINT}
+              accessibilityLabel={"Date of birth, " + DATE_HINT}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete={BIRTHDAY_AUTOFILL}
+              maxLength={COMPLETE}
+              multiline={false}
+              style={styles.dateField}
+            />
+            <IconAction
+              icon="calendar-month-outline"
+              label="Choose date"
+              onPress={() => void st._pickDob()}
+            />
+          </View>
           {/* The date in words, so a day and month read the wrong way round stand out. */}
           {s.dob !== null ? (
             <Text testID="dob-words" accessibilityLiveRegion="polite" style={styles.dateWords}>
@@ -506,6 +519,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   label: { fontFamily: font.semibold, fontSize: 14, color: colText, marginTop: 10 },
+  formatHint: { fontFamily: font.regular, fontSize: 13, color: colMuted },
+  dateRow: { flexDirection: "row", alignItems: "center", gap: 4 },
+  dateField: { flex: 1 },
   dateWords: { fontFamily: font.semibold, fontSize: 15, color: colText, paddingHorizontal: 4 },
   chips: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, rowGap: 16 },
   boxRow: { flexDirection: "row", alignItems: "flex-start", marginTop: 6 },

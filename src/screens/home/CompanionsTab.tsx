@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -34,6 +33,7 @@ import {
   LogoMark,
   RefreshButton,
   RefreshControl,
+  Spinner,
   TopBar,
   useSafeInsets,
 } from "../../ui";
@@ -204,7 +204,7 @@ function Status({
 }) {
   return (
     <View style={styles.status}>
-      {loading ? <ActivityIndicator size="large" color={colAccent} /> : null}
+      {loading ? <Spinner size="large" label="Loading companions" /> : null}
       {error !== null ? (
         <>
           <Text style={[sans(15, { color: colMuted }), styles.errorText]}>{error}</Text>
