@@ -27,10 +27,15 @@ describe("sign-in and profile", () => {
 
     await page.getByTestId("name").fill("  Meera ");
 
-    // The picker's typing mode takes the date in the locale's month-first form.
-    await page.getByText("Choose date", { exact: true }).click();
-    await page.getByRole("button", { name: "Type in date" }).click();
-    await page.getByRole("dialog").locator("input").fill("06/15/1995");
+    // The date is typed day first, as the screen shows dates, and read back in words; a day
+    // the calendar does not have is refused.
+    const dob = page.getByLabel("Date of birth, DD/MM/YYYY");
+    await dob.pressSequentially("31021995");
+    await page.getByText("That date does not exist. Type it day first: DD/MM/YYYY.").waitFor();
+    await dob.fill("15/06/1995");
+    await page.getByText("15 June 1995", { exact: true }).waitFor({ timeout: 5000 });
+    // The calendar opens on the typed date, loaded only now, and gives it back unchanged.
+    await page.getByRole("button", { name: "Choose date" }).click();
     await page.getByRole("button", { name: "Save" }).click();
     await page.getByText("15 June 1995", { exact: true }).waitFor({ timeout: 5000 });
 
