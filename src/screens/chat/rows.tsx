@@ -34,12 +34,6 @@ export interface RowActions {
   getSnapshot(): Pick<ChatFields, "sending">;
 }
 
-// Counts row renders when set; the benchmark reads it to prove typing redraws no row.
-export const rowRenders = { count: 0 };
-function counted(): void {
-  rowRenders.count++;
-}
-
 export type EntryRowProps = {
   item: Item;
   /** Space above the row. */
@@ -51,7 +45,6 @@ export type EntryRowProps = {
 
 /** One transcript entry, redrawn only when its own props change. */
 export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }: EntryRowProps) {
-  counted();
   const menu = () => actions._showMenu(item);
   if (item.kind === "notice") {
     return (
@@ -176,7 +169,6 @@ function SelfieImage({ url }: { url: string }) {
 
 /** The topmost row: who this companion is, and that it is an AI. */
 export const IntroCard = memo(function IntroCard({ companion }: { companion: Companion }) {
-  counted();
   return (
     <View style={styles.intro}>
       <CompanionAvatar companion={companion} size={84} />

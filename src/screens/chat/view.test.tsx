@@ -1,18 +1,41 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Profiler } from "react";
+import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from "react";
 import { Dimensions, FlatList, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
 import { colHint } from "../../theme";
 import { PhotoView } from "./photo";
-import { rowRenders } from "./rows";
 import type { ChatDeps, Item } from "./state";
 import { deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 import { ChatView, Transcript, transcriptRows } from "./view";
 
+// Each transcript row's own render is measured by a Profiler placed inside its memo boundary, so
+// a row that its memo keeps from rendering reports nothing.
+const rowRenders: string[] = [];
+jest.mock("./rows", () => {
+  const actual = jest.requireActual<typeof import("./rows")>("./rows");
+  const react = jest.requireActual<typeof import("react")>("react");
+  const onRender: ProfilerOnRenderCallback = (id) => rowRenders.push(id);
+  const profiled = (id: string, component: unknown) => {
+    const memoized = typeof component === "object" && component !== null;
+    const inner = (
+      memoized ? (component as { type: ComponentType }).type : component
+    ) as ComponentType;
+    const Profiled = (props: object) =>
+      react.createElement(react.Profiler, { id, onRender }, react.createElement(inner, props));
+    return memoized ? { ...component, type: Profiled } : Profiled;
+  };
+  return {
+    ...actual,
+    EntryRow: profiled("entry", actual.EntryRow),
+    IntroCard: profiled("intro", actual.IntroCard),
+  };
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
+  rowRenders.length = 0;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -194,12 +217,34 @@ test("a keystroke redraws no transcript row, in a history long enough to fill th
   const composer = screen.getByTestId("composer");
   expect(commits.length).toBeGreaterThan(0);
   commits.length = 0;
-  const before = rowRenders.count;
+  expect(rowRenders.length).toBeGreaterThan(0);
+  rowRenders.length = 0;
   fireEvent.changeText(composer, "h");
   fireEvent.changeText(composer, "he");
   expect(state.fields.messageField).toBe("he");
   expect(commits).toEqual([]);
-  expect(rowRenders.count).toBe(before);
+  expect(rowRenders).toEqual([]);
+});
+
+test("a long chat opens on its newest entry, drawing about a screen of rows and none of its oldest", async () => {
+  const long: Json[] = Array.from({ length: 5000 }, (_, i) => ({
+    role: i % 2 ? "assistant" : "user",
+    id: i,
+    bubbles: ["line " + i],
+  }));
+  await mount(long);
+  expect(screen.getByText("line 4999")).toBeTruthy();
+  expect(screen.queryByText("line 0")).toBeNull();
+  expect(screen.queryByText("Mira, 24")).toBeNull();
+  expect(rowRenders.length).toBeGreaterThan(0);
+  expect(rowRenders.length).toBeLessThanOrEqual(24);
+
+  // The list's own scroll to that window, asked for before its rows are measured, falls back to
+  // the end instead of throwing.
+  const list = screen.UNSAFE_getByType(FlatList);
+  const toEnd = jest.spyOn(list.instance as FlatList, "scrollToEnd").mockImplementation(() => {});
+  fireEvent(screen.getByTestId("transcript"), "contentSizeChange", 390, 3000);
+  expect(toEnd).toHaveBeenCalledWith({ animated: false });
 });
 
 test("the list follows the newest entry until the reader scrolls away, and _down brings it back", async () => {

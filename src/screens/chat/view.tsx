@@ -209,11 +209,27 @@ const FOLLOW_MS = 1000;
 /** The conversation: intro card, entries and typing row, drawn a screen at a time. */
 export function Transcript({ state }: { state: ChatScreenState }) {
   const loading = useSlice(state, (s) => s.loading);
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={colAccent} size="large" accessibilityLabel="Loading messages" />
+      </View>
+    );
+  }
+  // Mounted anew after each load, so a reloaded chat opens at its end again.
+  return <TranscriptList state={state} />;
+}
+
+function TranscriptList({ state }: { state: ChatScreenState }) {
   const items = useSlice(state, (s) => s.items);
   const typing = useSlice(state, (s) => s.typing);
   const { width } = useWindowDimensions();
   const maxWidth = width * 0.76;
   const rows = useMemo(() => transcriptRows(items, typing), [items, typing]);
+  // The list is drawn in reading order but opens at the end: its first window is the last
+  // screenful of rows, so a long chat never draws its oldest rows on the way to its newest.
+  // Fixed for the list's life: the list reads it again on later renders.
+  const [initialIndex] = useState(() => tailStart(rows.length));
   const companion = state.companion;
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
@@ -255,13 +271,11 @@ export function Transcript({ state }: { state: ChatScreenState }) {
   const onContentSizeChange = useCallback(() => {
     if (pinned.current) list.current?.scrollToEnd({ animated: false });
   }, []);
-  if (loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={colAccent} size="large" accessibilityLabel="Loading messages" />
-      </View>
-    );
-  }
+  // The list's own opening scroll to the first window's row can come before that row is
+  // measured; the end, estimated from the rows measured so far, is then the place to be.
+  const onScrollToIndexFailed = useCallback(() => {
+    if (pinned.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
   return (
     <FlatList
       ref={attach}
@@ -271,8 +285,10 @@ export function Transcript({ state }: { state: ChatScreenState }) {
       onScroll={onScroll}
       scrollEventThrottle={32}
       onContentSizeChange={onContentSizeChange}
-      // Long chats open at the end and draw about one screen: a first batch, then the end's
-      // window in small batches, and nothing far from the screen.
+      initialScrollIndex={initialIndex > 0 ? initialIndex : undefined}
+      onScrollToIndexFailed={onScrollToIndexFailed}
+      // Long chats draw about one screen: the end's window first, then in small batches
+      // around what is shown, and nothing far from the screen.
       initialNumToRender={INITIAL_ROWS}
       maxToRenderPerBatch={BATCH_ROWS}
       updateCellsBatchingPeriod={BATCH_MS}
@@ -291,6 +307,11 @@ const BATCH_ROWS = 8;
 const BATCH_MS = 32;
 const WINDOW_SCREENS = 5;
 const MAINTAIN = { minIndexForVisible: 0 };
+
+/** The first row of the window a list of `count` rows opens on: its last screenful. */
+function tailStart(count: number): number {
+  return Math.max(0, count - INITIAL_ROWS);
+}
 
 const rowKey = (row: Row) => row.key;
 
