@@ -14,6 +14,7 @@ import {
 import {
   callService,
   launch,
+  longPress,
   openFirstCompanion,
   uniqueEmail,
   waitForHome,
@@ -30,14 +31,8 @@ import {
 const KNOWN: Record<string, readonly string[]> = {
   "sign-in email": ["target-size"],
   "sign-in code": ["target-size"],
-  profile: ["target-size", "autocomplete-valid"],
-  "date picker": [
-    "aria-dialog-name",
-    "label",
-    "focusable-name",
-    "target-size",
-    "autocomplete-valid",
-  ],
+  profile: ["target-size"],
+  "date picker": ["aria-dialog-name", "label", "focusable-name", "target-size"],
   chat: ["target-size"],
   "chat with a reply": ["target-size"],
   "chat overflow menu": ["target-size"],
@@ -112,16 +107,6 @@ async function dismiss(page: Page, marker: Locator): Promise<void> {
   }
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("The element to hold has no box");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 // One browser and one user walk every screen, dialog, sheet and menu in turn; each test
 // continues where the previous one left the page.
 describe("accessibility audit (axe-core, names, targets, structure)", () => {
@@ -170,7 +155,7 @@ describe("accessibility audit (axe-core, names, targets, structure)", () => {
     await audit(page, "profile", { title: "About you · Lumika" });
 
     await page.getByTestId("name").fill("Asha");
-    await page.getByTestId("dob").click();
+    await page.getByRole("button", { name: "Choose date" }).click();
     await page.getByRole("dialog").waitFor();
     await audit(page, "date picker");
     await page.getByRole("button", { name: "Close" }).click();
