@@ -1,5 +1,5 @@
 import { existsSync } from "fs";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 
 export interface Session {
   page: Page;
@@ -152,4 +152,15 @@ export async function openFirstCompanion(page: Page): Promise<CompanionJson> {
   await companionButton(page, companion.name).first().click();
   await page.getByText(companion.greeting[0], { exact: true }).waitFor({ timeout: 30000 });
   return companion;
+}
+
+/** Holds the pointer on the element long enough for a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The element to hold has no box");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
