@@ -29,7 +29,7 @@ import {
 import { useFields, useScreen } from "./state";
 import { OverlayHost, ToastHost } from "./services";
 import { colBackground, fontAssets, tamrinTheme } from "./theme";
-import { ErrorBoundary, FailureView, LogoMark, useFontsWithin } from "./ui";
+import { centredScreen, ErrorBoundary, FailureView, LogoMark, useFontsWithin } from "./ui";
 import { paperSettings } from "./ui/paperIcons";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,7 +37,7 @@ const theme = tamrinTheme();
 
 function Splash() {
   return (
-    <View style={styles.centre} accessibilityLabel="Lumika" accessibilityRole="image">
+    <View style={centredScreen} accessibilityLabel="Lumika" accessibilityRole="image">
       <LogoMark size={72} />
     </View>
   );
@@ -205,12 +205,4 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colBackground },
-  centre: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colBackground,
-    padding: 24,
-    gap: 20,
-  },
 });
