@@ -520,8 +520,9 @@ const styles = StyleSheet.create({
   },
   label: { fontFamily: font.semibold, fontSize: 14, color: colText, marginTop: 10 },
   formatHint: { fontFamily: font.regular, fontSize: 13, color: colMuted },
-  dateRow: { flexDirection: "row", alignItems: "center", gap: 4 },
-  dateField: { flex: 1 },
+  // At a large zoom the calendar control moves below, so the field keeps room for all ten characters.
+  dateRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 4 },
+  dateField: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   dateWords: { fontFamily: font.semibold, fontSize: 15, color: colText, paddingHorizontal: 4 },
   chips: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, rowGap: 16 },
   boxRow: { flexDirection: "row", alignItems: "flex-start", marginTop: 6 },
