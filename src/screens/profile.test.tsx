@@ -459,6 +459,15 @@ describe("view", () => {
     expect(s.st.fields.consent).toBe(true);
     fireEvent.press(screen.getByRole("checkbox", { name: CONSENT_TEXT }));
     expect(s.st.fields.consent).toBe(false);
+
+    // Space toggles a focused box from the keyboard; other keys leave it.
+    const box = screen.getByRole("checkbox", { name: CONSENT_TEXT });
+    const preventDefault = jest.fn();
+    fireEvent(box, "keyDown", { key: "a", preventDefault });
+    expect(s.st.fields.consent).toBe(false);
+    fireEvent(box, "keyDown", { key: " ", preventDefault });
+    expect(s.st.fields.consent).toBe(true);
+    expect(preventDefault).toHaveBeenCalledTimes(1);
   });
 
   it("opens the terms and privacy pages from the consent text without ticking it", () => {

@@ -350,9 +350,17 @@ function BoxRow(props: {
   testID: string;
 }) {
   const toggle = () => props.onChange(!props.checked);
+  // Space is a check box's key; react-native-web presses only buttons on Space.
+  const onKeyDown = (e: { key?: string; preventDefault?: () => void }) => {
+    if (e.key !== " ") return;
+    e.preventDefault?.();
+    toggle();
+  };
   return (
     <View style={styles.boxRow}>
       <Pressable
+        // Reaches the element on web; React Native's types lack it.
+        {...{ onKeyDown }}
         testID={props.testID}
         accessibilityRole="checkbox"
         accessibilityLabel={props.label}

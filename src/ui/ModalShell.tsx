@@ -113,7 +113,9 @@ export function ModalShell({
         ]}
       >
         <Backdrop onPress={onDismiss} testID={backdropTestID} />
-        <View testID={testID} accessibilityViewIsModal aria-modal style={panelStyle}>
+        {/* The browser's dialog element is the modal itself (role, aria-modal, name); the panel
+            inside marks the modal view for TalkBack only. */}
+        <View testID={testID} accessibilityViewIsModal style={panelStyle}>
           {children}
         </View>
       </KeyboardAvoidingView>
