@@ -9,7 +9,7 @@ import { createChaos, describeStats, type Chaos } from "../devserver/chaos";
 import { startServer, type RunningServer } from "../devserver/server";
 import { baseUrl, launch, uniqueEmail, webExportDir, type Session } from "./harness";
 
-const SEEDS: number[] = (process.env.CHAOS_SEED ?? "11")
+const SEEDS: number[] = (process.env.CHAOS_SEED ?? "2")
   .split(",")
   .map((s: string) => Number(s.trim()));
 const REQUESTS = Number(process.env.CHAOS_REQUESTS ?? 120);
@@ -25,6 +25,7 @@ type FindingKind =
   | "token to another origin"
   | "unsafe page opened"
   | "error fallback"
+  | "page frozen"
   | "stuck";
 
 interface Finding {
@@ -76,14 +77,13 @@ function whereInPage(): string {
   if (has('[data-testid="photo-image"]')) return "photo";
   if (has('[data-testid="composer"]')) return "chat";
   if (leaf("Your plan")) return "account";
+  // A failed load offers its retry in place of the screen's content.
+  const retry = Array.from(document.querySelectorAll('[role="button"]')).some(
+    (b) => b.textContent === "Try again" && visible(b),
+  );
+  if (retry) return "retry";
   if (has('[data-testid="catalogue"]') || leaf("Who would you like to talk to?"))
     return "companions";
-  if (
-    Array.from(document.querySelectorAll('[role="button"]')).some(
-      (b) => b.textContent === "Try again",
-    )
-  )
-    return "retry";
   if (has('[role="progressbar"]')) return "loading";
   if ((document.body.innerText ?? "").trim() === "") return "blank";
   return "unknown";
@@ -288,7 +288,10 @@ class Journey {
     } catch (e) {
       if (goal && tries >= TRIES) {
         this.pending.delete(goal);
-        this.find("stuck", `${name}: gave up after ${TRIES} tries (${String(e).split("\n")[0]})`);
+        const shown = await this.page
+          .evaluate(() => document.body.innerText.replace(/\s+/g, " ").slice(0, 160))
+          .catch(() => "(the page did not answer)");
+        this.find("stuck", `${name}: gave up after ${TRIES} tries; the screen showed: ${shown}`);
         this.tries.delete(name);
       }
       throw e;
@@ -618,6 +621,19 @@ class Journey {
     const { page } = this;
     const read = async <T>(fn: () => T, fallback: T): Promise<T> =>
       page.evaluate(fn).catch(() => fallback);
+
+    // A page whose main thread is held answers nothing, not even this.
+    const started = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = await Promise.race([
+      page.evaluate(() => true).catch(() => true),
+      new Promise<false>((ok) => (timer = setTimeout(() => ok(false), 5000))),
+    ]);
+    clearTimeout(timer);
+    if (!answered) {
+      await page.evaluate(() => true).catch(() => true);
+      this.find("page frozen", `no answer for ${Date.now() - started} ms after ${this.action}`);
+    }
 
     // Blank: nothing drawn for a few seconds on end.
     let blank = (await read(whereInPage, "unknown")) === "blank";
