@@ -36,13 +36,7 @@ const KNOWN: Record<string, readonly string[]> = {
   chat: ["target-size"],
   "chat with a reply": ["target-size"],
   "chat overflow menu": ["target-size"],
-  "clear-chat dialog": ["aria-allowed-attr"],
-  "reply menu": ["aria-allowed-attr"],
-  "report sheet": ["aria-allowed-attr"],
   "emoji panel": ["target-size"],
-  "change-name dialog": ["aria-allowed-attr"],
-  "delete-chats dialog": ["aria-allowed-attr"],
-  "delete-account dialog": ["aria-allowed-attr"],
 };
 
 type Place = { title?: string; navigation?: boolean };
