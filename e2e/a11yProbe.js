@@ -112,10 +112,23 @@
   }
 
   /** Interactive elements whose box is smaller than `min` either way. */
+  /**
+   * A link inside a sentence: WCAG's target-size rule exempts it in the browser, where the
+   * line of text sets its size (the Android app gives such links a larger touch area).
+   */
+  function inlineLink(el) {
+    if (roleOf(el) !== "link") return false;
+    const parent = el.parentElement;
+    if (!parent) return false;
+    return [...parent.childNodes].some(
+      (node) => node !== el && node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== "",
+    );
+  }
+
   function smallTargets(min) {
     return withTree(() =>
       [...document.querySelectorAll("body *")]
-        .filter((el) => interactive(el) && !hiddenFromAT(el))
+        .filter((el) => interactive(el) && !hiddenFromAT(el) && !inlineLink(el))
         .map((el) => ({ el, r: el.getBoundingClientRect() }))
         .filter(({ r }) => r.width < min - 0.01 || r.height < min - 0.01)
         .map(({ el, r }) => `${describe(el)} ${r.width.toFixed(1)}×${r.height.toFixed(1)}`),
