@@ -113,8 +113,8 @@
 
   /** Interactive elements whose box is smaller than `min` either way. */
   /**
-   * A link inside a sentence: WCAG's target-size rule exempts it in the browser, where the
-   * line of text sets its size (the Android app gives such links a larger touch area).
+   * A link inside a sentence: WCAG's target-size rule exempts it, since the line of text sets
+   * its size.
    */
   function inlineLink(el) {
     if (roleOf(el) !== "link") return false;
