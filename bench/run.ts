@@ -37,11 +37,14 @@ const SENDS = FAST ? 2 : 5;
 const KEYSTROKES = 5;
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(",")) : null;
 const APP_ROOT = resolve(process.env.BENCH_APP_ROOT ?? REPO_ROOT);
-const CPU = 4;
+// Mid-range phone by default; BENCH_CPU=1 gives the unthrottled figures.
+const CPU = Number(process.env.BENCH_CPU ?? 4);
 const VIEWPORT = { width: 390, height: 844 };
 const LONG_CHAT = 5000;
 const SHORT_CHAT = 50;
 const BIG_CATALOGUE = 1000;
+// The catalogue whose longest main-thread task is measured on its own (BENCH_LONG_CATALOGUE).
+const LONG_CATALOGUE = Number(process.env.BENCH_LONG_CATALOGUE ?? 5000);
 const SMALL_CATALOGUE = 10;
 /** How long the chat may keep working after the newest bubble shows, for its long tasks. */
 const SETTLE_MS = 2500;
@@ -286,6 +289,15 @@ function catalogueOf(companions: Record<string, unknown>[], n: number): string {
 
 /** Reloads home with a catalogue of `n`: its request to a full screen of cards drawn. */
 async function catalogue(tab: Tab, bodies: Map<number, string>, n: number): Promise<number> {
+  return (await catalogueRun(tab, bodies, n)).took;
+}
+
+/** The same, with the longest main-thread task from the request to the cards drawn. */
+async function catalogueRun(
+  tab: Tab,
+  bodies: Map<number, string>,
+  n: number,
+): Promise<{ took: number; longest: number }> {
   const { page } = tab;
   await page.unroute("**/api/v1/companions");
   await page.route("**/api/v1/companions", (route) =>
@@ -299,12 +311,14 @@ async function catalogue(tab: Tab, bodies: Map<number, string>, n: number): Prom
   await throttle(tab, CPU);
   await page.reload({ waitUntil: "commit" });
   await untilTrue(page, "window.__bench && window.__bench.cardsDrawn !== null");
-  const took = (await page.evaluate(
-    `window.__bench.cardsDrawn - window.__bench.resource("/api/v1/companions").start`,
-  )) as number;
+  const { took, longest } = (await page.evaluate(`(() => {
+    const b = window.__bench;
+    const start = b.resource("/api/v1/companions").start;
+    return { took: b.cardsDrawn - start, longest: b.longestTask(start, b.cardsDrawn) };
+  })()`)) as { took: number; longest: number };
   await throttle(tab, 1);
   await page.evaluate(`sessionStorage.removeItem("bench-cards")`);
-  return took;
+  return { took, longest };
 }
 
 // ---------- the run ----------
@@ -372,6 +386,7 @@ const NAMES = {
   own: "send tap → own bubble drawn",
   reply: "reply arrival → first reply bubble drawn",
   catalogue: `catalogue, ${BIG_CATALOGUE.toLocaleString("en-US")} companions vs ${SMALL_CATALOGUE}, request to a screen of cards`,
+  catalogueLongest: `longest main-thread task while ${LONG_CATALOGUE.toLocaleString("en-US")} companions load`,
   lighthouse: [
     "Lighthouse mobile performance",
     "Lighthouse mobile accessibility",
@@ -455,13 +470,19 @@ async function catalogues(c: Context, tab: Tab, token: string): Promise<Figure[]
     })
   ).json()) as { companions: Record<string, unknown>[] };
   const bodies = new Map(
-    [BIG_CATALOGUE, SMALL_CATALOGUE].map((n) => [n, catalogueOf(real.companions, n)]),
+    [BIG_CATALOGUE, SMALL_CATALOGUE, LONG_CATALOGUE].map((n) => [
+      n,
+      catalogueOf(real.companions, n),
+    ]),
   );
   const cat = await interleaved(
     PAIRS,
     () => catalogue(tab, bodies, BIG_CATALOGUE),
     () => catalogue(tab, bodies, SMALL_CATALOGUE),
   );
+  const longest: number[] = [];
+  for (let i = 0; i < PAIRS; i++)
+    longest.push((await catalogueRun(tab, bodies, LONG_CATALOGUE)).longest);
   return [
     ratioFigure(
       NAMES.catalogue,
@@ -469,6 +490,12 @@ async function catalogues(c: Context, tab: Tab, token: string): Promise<Figure[]
       1.5,
       `${ms(median(cat.measured))} vs ${ms(median(cat.reference))} (medians)`,
     ),
+    {
+      name: NAMES.catalogueLongest,
+      value: `${ms(Math.max(...longest))} (median over runs ${ms(median(longest))})`,
+      goal: "≤ 100 ms",
+      passed: Math.max(...longest) <= 100,
+    },
   ];
 }
 
@@ -601,8 +628,14 @@ async function main(): Promise<void> {
       );
       // Each group from a fresh page, whatever the one before left open.
       await tab.page.goto(c.appUrl);
-      await group(figures, "catalogue", [[NAMES.catalogue, "≤ 1.5×"]], () =>
-        catalogues(c, tab, token),
+      await group(
+        figures,
+        "catalogue",
+        [
+          [NAMES.catalogue, "≤ 1.5×"],
+          [NAMES.catalogueLongest, "≤ 100 ms"],
+        ],
+        () => catalogues(c, tab, token),
       );
     } finally {
       await tab.close();
