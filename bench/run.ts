@@ -7,11 +7,11 @@
 //   BENCH_ONLY=a,b    only these groups: start, chats, sending, catalogue, lighthouse
 //   BENCH_APP_ROOT=…  measure the app in another checkout (built with this one's tools)
 //   CHROMIUM_PATH=…   the browser (Debian's /usr/bin/chromium by default)
-import { existsSync } from "fs";
 import { resolve } from "path";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 
 import { COMPANIONS } from "../devserver/companions";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
 import { startServer, type RunningServer } from "../devserver/server";
 import type { User } from "../devserver/store";
 import { signIn } from "../devserver/testing";
@@ -50,13 +50,6 @@ const SMALL_CATALOGUE = 10;
 const SETTLE_MS = 2500;
 
 const say = (line: string) => process.stderr.write(`bench: ${line}\n`);
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-  return found;
-}
 
 /** The stand-in service on a port held before the build, since the address is built in. */
 async function appServer(distFor: (port: number) => string): Promise<RunningServer> {
@@ -570,14 +563,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: path,
       headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     });
     const c: Context = {
       browser,

@@ -1,18 +1,12 @@
-import { existsSync } from "fs";
 import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+
+import { CHROMIUM_ARGS, chromiumPath } from "./browser";
 
 export interface Session {
   page: Page;
   browser: Browser;
   baseUrl: string;
   close(): Promise<void>;
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-  return found;
 }
 
 export function baseUrl(): string {
@@ -32,15 +26,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Session> {
     ...(options.proxy ? { proxy: { server: options.proxy } } : {}),
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
+    args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
