@@ -5,10 +5,12 @@ import { colFocus } from "../theme";
 // Browsers draw the keyboard focus ring as an outline outside the control's own box, so a
 // control that clips its content (a gradient pill, a ripple) keeps a visible ring as long as no
 // parent of it clips. Fields are left alone: their border turns colAccent when focused.
-// Android draws its own focus highlight.
+// A heading that takes focus only so the page keeps it (tabindex -1) is no control and draws
+// no ring. Android draws its own focus highlight.
 const RULES = `
 :focus-visible { outline: 2px solid ${colFocus} !important; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline: none !important; }
+:is(h1, h2, h3, h4, h5, h6, [role="heading"])[tabindex="-1"]:focus-visible { outline: none !important; }
 `;
 
 if (Platform.OS === "web" && typeof document !== "undefined") {
