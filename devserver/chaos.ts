@@ -3,6 +3,8 @@
 // journeys use it as the browser's proxy, so the app keeps the address it was built for.
 import type { IncomingMessage, ServerResponse } from "http";
 
+import { fnv1a, rngFrom } from "./random";
+
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export const FAULT_KINDS = [
@@ -68,27 +70,6 @@ export interface Chaos {
 }
 
 // ---------- seeded choice ----------
-
-function fnv1a(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** mulberry32: small, fast and good enough to pick faults. */
-export function rngFrom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Rng = () => number;
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];

@@ -2,6 +2,7 @@
 // other reply is picked from small pools with a generator seeded by the conversation, so the
 // same conversation always plays out the same way.
 import type { CompanionSeed, Mood } from "./companions";
+import { fnv1a, rngFrom } from "./random";
 
 export const KEYWORDS = {
   story: /\bstor(?:y|ies)\b/i,
@@ -33,16 +34,7 @@ export const PHOTOS_USED_UP = "You have used today's photos. They reset at midni
 export const VOICE_USED_UP = "You have used today's voice notes. They reset at midnight.";
 
 function seededRandom(seed: string): () => number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 0x01000193);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return rngFrom(fnv1a(seed));
 }
 
 type Part = "morning" | "afternoon" | "evening" | "night";
