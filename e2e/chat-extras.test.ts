@@ -1,8 +1,9 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import {
   callService,
   launch,
+  longPress,
   openFirstCompanion,
   signInNewUser,
   uniqueEmail,
@@ -13,17 +14,6 @@ type MessageJson = { id: number; role: string; bubbles: string[]; voice: string 
 
 const KISS = "\u{1F618}";
 const VOICE_CAPTION = /^\u{1F399} \d+:\d{2} \u00B7 AI voice$/u;
-
-/** Holds the pointer on the element long enough for a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("The element to hold has no box");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 async function history(page: Page, slug: string): Promise<MessageJson[]> {
   const res = await callService(page, "GET", "chat/" + slug);
