@@ -31,12 +31,11 @@ import { deferred } from "../../test/fakes";
 import { OverlayHost } from "../services";
 import { fakeServices, withServices } from "../../test/services";
 
-// Counts how often the picker's package is evaluated, and records what the modal is given.
+// Counts how often the picker's module is evaluated, and records what the dialog is given.
 let mockPickerLoads = 0;
-jest.mock("react-native-paper-dates", () => {
+jest.mock("../ui/DatePickerDialog", () => {
   mockPickerLoads++;
-  const actual = jest.requireActual("react-native-paper-dates");
-  return { ...actual, DatePickerModal: jest.fn(() => null) };
+  return { DatePickerDialog: jest.fn(() => null) };
 });
 
 let services = fakeServices();
@@ -247,7 +246,7 @@ describe("typed date of birth", () => {
 });
 
 describe("the date picker", () => {
-  it("is loaded when first opened, not with the screen, then reused; it picks day first", async () => {
+  it("is loaded when first opened, not with the screen, then reused", async () => {
     expect(mockPickerLoads).toBe(0);
     render(
       <PaperProvider>
@@ -265,25 +264,16 @@ describe("the date picker", () => {
       picked = openDatePicker(request);
     });
     expect(mockPickerLoads).toBe(1);
-    const { DatePickerModal, getTranslation } = jest.requireMock("react-native-paper-dates");
-    const props = (DatePickerModal as jest.Mock).mock.calls.at(-1)[0];
-    expect(props).toMatchObject({
-      mode: "single",
-      locale: "en-GB",
-      date: request.initial,
-      validRange: { startDate: request.first, endDate: request.last },
-      label: "Your date of birth",
-      // Typing happens in the screen's own field, which refuses days that do not exist.
-      allowEditing: false,
-    });
-    expect(getTranslation("en-GB", "save")).toBe("Save");
-    await act(async () => props.onConfirm({ date: day(1990, 4, 3) }));
+    const { DatePickerDialog } = jest.requireMock("../ui/DatePickerDialog");
+    const props = (DatePickerDialog as jest.Mock).mock.calls.at(-1)[0];
+    expect(props).toMatchObject(request);
+    await act(async () => props.onConfirm(day(1990, 4, 3)));
     expect(ymd(await picked)).toBe("1990-04-03");
 
     await act(async () => {
       picked = openDatePicker(request);
     });
-    await act(async () => (DatePickerModal as jest.Mock).mock.calls.at(-1)[0].onDismiss());
+    await act(async () => (DatePickerDialog as jest.Mock).mock.calls.at(-1)[0].onDismiss());
     expect(await picked).toBeUndefined();
     expect(mockPickerLoads).toBe(1);
   });

@@ -130,52 +130,39 @@ export interface DatePickerRequest {
 /** Opens a date picker; resolves with the chosen date, or undefined when it was dismissed. */
 export type DatePickerOpener = (request: DatePickerRequest) => Promise<Date | undefined>;
 
-// Day-first everywhere the picker writes a date, as the profile shows them.
-const PICKER_LOCALE = "en-GB";
-type PickerModule = typeof import("react-native-paper-dates");
+type PickerModule = typeof import("../ui/DatePickerDialog");
 let picker: Promise<PickerModule> | null = null;
 
-/** The picker and its translations are loaded when first opened, not at start. */
+/** The picker is loaded when first opened, not at start. */
 function loadPicker(): Promise<PickerModule> {
-  picker ??= import("react-native-paper-dates").then(
-    (m) => {
-      m.registerTranslation(PICKER_LOCALE, m.enGB);
-      return m;
-    },
-    (e: unknown) => {
-      // A chunk that failed to arrive may arrive on the next tap.
-      picker = null;
-      throw e;
-    },
-  );
+  picker ??= import("../ui/DatePickerDialog").catch((e: unknown) => {
+    // A chunk that failed to arrive may arrive on the next tap.
+    picker = null;
+    throw e;
+  });
   return picker;
 }
 
 /**
- * The Material date picker, calendar only (typing happens in the profile's own field, which
- * refuses days that do not exist), opened through the overlay host so sign-out closes it too.
- * A picker that could not be loaded counts as dismissed.
+ * The kit's date picker dialog, opened through the overlay host so sign-out closes it too.
+ * Typing happens in the profile's own field, which refuses days that do not exist. A picker
+ * that could not be loaded counts as dismissed.
  */
 export const openDatePicker: DatePickerOpener = async (r) => {
-  let DatePickerModal: PickerModule["DatePickerModal"];
+  let DatePickerDialog: PickerModule["DatePickerDialog"];
   try {
-    ({ DatePickerModal } = await loadPicker());
+    ({ DatePickerDialog } = await loadPicker());
   } catch {
     return undefined;
   }
   return openOverlay<Date>((close) => (
-    <DatePickerModal
-      visible
-      mode="single"
-      locale={PICKER_LOCALE}
-      date={r.initial}
-      validRange={{ startDate: r.first, endDate: r.last }}
-      startYear={r.first.getFullYear()}
-      endYear={r.last.getFullYear()}
+    <DatePickerDialog
+      initial={r.initial}
+      first={r.first}
+      last={r.last}
       label={r.label}
-      allowEditing={false}
       onDismiss={() => close()}
-      onConfirm={({ date }) => close(date)}
+      onConfirm={(date) => close(date)}
     />
   ));
 };

@@ -23,3 +23,5 @@ export * from "./DialogFrame";
 export * from "./BottomSheet";
 export * from "./FailureView";
 export * from "./ErrorBoundary";
+// The date picker is loaded on first use: import the component from its own file.
+export type { DatePickerDialogProps } from "./DatePickerDialog";
