@@ -5,19 +5,15 @@ import { PaperProvider } from "react-native-paper";
 import { LumikaApp } from "../../main";
 import { PhotoView } from "./index";
 
-// Which parts of the gesture stack have run. The factories run on first require only, so an
-// import that pulls them in at start fails the first test (before or at this line).
+// Whether the viewer's own code has run. The factory runs on first require only, so an import
+// that pulls the viewer in at start shows here before anything is rendered.
 const mockLoaded: string[] = [];
-jest.mock("react-native-zoom-toolkit", () => {
-  mockLoaded.push("zoom");
-  return jest.requireActual("react-native-zoom-toolkit");
-});
-jest.mock("react-native-reanimated", () => {
-  mockLoaded.push("reanimated");
-  return jest.requireActual("react-native-reanimated/mock");
+jest.mock("../../ui/ZoomArea", () => {
+  mockLoaded.push("zoom area");
+  return jest.requireActual("../../ui/ZoomArea");
 });
 
-test("the app starts without the pan-and-zoom stack; the viewer brings it when first opened", async () => {
+test("the app starts without the viewer, which arrives on first open: the photo kept in memory, zoomable, and Back closes it", async () => {
   expect(LumikaApp).toBeDefined();
   expect(mockLoaded).toEqual([]);
 
@@ -27,28 +23,27 @@ test("the app starts without the pan-and-zoom stack; the viewer brings it when f
       <PhotoView url="https://x/p.jpg" onBack={onBack} />
     </PaperProvider>,
   );
-  // A cold transform of the gesture stack can take seconds on the first run.
-  expect(await screen.findByText("📸 AI-generated photo", {}, { timeout: 20000 })).toBeTruthy();
-  expect(mockLoaded).toEqual(expect.arrayContaining(["zoom", "reanimated"]));
+  expect(await screen.findByText("📸 AI-generated photo")).toBeTruthy();
+  expect(mockLoaded).toEqual(["zoom area"]);
 
-  // The zoom area is sized from the body's layout; the photo is kept in memory only.
-  act(() => {
-    fireEvent(screen.getByTestId("photo-body"), "layout", {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-    });
-  });
   const image = screen.UNSAFE_getByType(Image);
   expect(image.props).toMatchObject({
     source: { uri: "https://x/p.jpg" },
+    contentFit: "contain",
+    // Nothing of a conversation is written to the phone's disk.
     cachePolicy: "memory",
-    style: { width: 390, height: 700 },
   });
-  // The viewer holds its own gesture root, now that the app's root no longer has one.
-  const { GestureHandlerRootView } = jest.requireActual<
-    typeof import("react-native-gesture-handler")
-  >("react-native-gesture-handler");
-  expect(screen.UNSAFE_queryAllByType(GestureHandlerRootView)).toHaveLength(1);
+  // The picture's own size reaches the zoom area once loaded, so a pan stops at its edges.
+  act(() => {
+    image.props.onLoad({ cacheType: "none", source: { url: "", width: 1000, height: 500 } });
+  });
+  const { ZoomArea } = jest.requireActual<typeof import("../../ui/ZoomArea")>("../../ui/ZoomArea");
+  const area = screen.UNSAFE_getByType(ZoomArea);
+  expect(area.props).toMatchObject({
+    accessibilityLabel: "AI-generated photo",
+    contentSize: { width: 1000, height: 500 },
+  });
 
   fireEvent.press(screen.getByLabelText("Back"));
   expect(onBack).toHaveBeenCalled();
-}, 30000);
+});

@@ -1,29 +1,27 @@
-import { Image } from "expo-image";
+import { Image, type ImageLoadEventData } from "expo-image";
 import { useState } from "react";
-import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { ResumableZoom } from "react-native-zoom-toolkit";
+import { StyleSheet, View } from "react-native";
 
 import { goBack } from "../../navigation";
 import { black, font, white } from "../../theme";
 import { TopBar, useSafeInsets } from "../../ui";
+// Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
+import { ZoomArea } from "../../ui/ZoomArea";
+import type { Size } from "../../ui/zoom";
 
 export type PhotoViewProps = { url: string; onBack?: () => void };
 
-/**
- * A companion's photo full screen, with pinch-zoom, pan and double-tap. It is the only user of
- * the gesture stack, so it holds the gesture root itself and the app loads it on first open.
- */
+/** A companion's photo full screen, with pinch-zoom, pan and double-tap. */
 export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
   const insets = useSafeInsets();
-  // The zoom area needs its child's size up front; it is the body's own, known after layout.
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+  // The picture's own size, so a pan stops at its edges rather than at the letterbox's.
+  const [natural, setNatural] = useState<Size | null>(null);
+  const onLoad = (e: ImageLoadEventData) => {
+    const { width, height } = e.source;
+    if (natural?.width !== width || natural?.height !== height) setNatural({ width, height });
   };
   return (
-    <GestureHandlerRootView style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <TopBar
         onBack={onBack}
         backColor={white}
@@ -32,22 +30,21 @@ export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
         title="📸 AI-generated photo"
         titleStyle={styles.title}
       />
-      <View style={styles.body} onLayout={onLayout} testID="photo-body">
-        {size ? (
-          <ResumableZoom>
-            <Image
-              source={{ uri: url }}
-              contentFit="contain"
-              // Nothing of a conversation is written to the phone's disk.
-              cachePolicy="memory"
-              style={size}
-              accessibilityLabel="AI-generated photo"
-              testID="photo-image"
-            />
-          </ResumableZoom>
-        ) : null}
+      <View style={styles.body} testID="photo-body">
+        <ZoomArea contentSize={natural} accessibilityLabel="AI-generated photo" testID="photo-zoom">
+          <Image
+            source={{ uri: url }}
+            contentFit="contain"
+            // Nothing of a conversation is written to the phone's disk.
+            cachePolicy="memory"
+            onLoad={onLoad}
+            style={styles.image}
+            accessibilityLabel="AI-generated photo"
+            testID="photo-image"
+          />
+        </ZoomArea>
       </View>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -57,4 +54,5 @@ const styles = StyleSheet.create({
   // A little air on both sides of the back control against the black.
   title: { color: white, fontSize: 16, fontFamily: font.semibold, marginLeft: 4 },
   body: { flex: 1, overflow: "hidden" },
+  image: { flex: 1 },
 });
