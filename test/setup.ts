@@ -1,9 +1,5 @@
 // One place that replaces the native modules jest-expo would otherwise stub silently,
 // and registers in-memory forms of the platform adapters.
-import "react-native-gesture-handler/jestSetup";
-
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 
 jest.mock("expo-secure-store", () => {
   const store = new Map<string, string>();
