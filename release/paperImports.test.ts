@@ -16,11 +16,9 @@ function sourcesUnder(dir: string): string[] {
   });
 }
 
-// The app's files and the date picker's, which imports Paper in the same way.
-const importers = [
-  ...sourcesUnder(path.join(root, "src")),
-  ...sourcesUnder(path.join(root, "node_modules", "react-native-paper-dates", "src")),
-].filter((file) => /from ["']react-native-paper["']/.test(fs.readFileSync(file, "utf8")));
+const importers = sourcesUnder(path.join(root, "src")).filter((file) =>
+  /from ["']react-native-paper["']/.test(fs.readFileSync(file, "utf8")),
+);
 
 function paperImports(file: string, envName: string): string[] {
   const out = transformFileSync(file, {
@@ -36,7 +34,7 @@ function paperImports(file: string, envName: string): string[] {
 
 describe("Paper imports in a release bundle", () => {
   it("finds the files that import Paper", () => {
-    expect(importers.length).toBeGreaterThan(10);
+    expect(importers.length).toBeGreaterThan(5);
   });
 
   it.each(importers.map((file) => [path.relative(root, file), file]))(

@@ -1,8 +1,5 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
 import { readFileSync } from "fs";
 import { join } from "path";
-import { PaperProvider } from "react-native-paper";
-import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
 import { glyphMap } from "./glyphs";
 import { iconFontSource as inlineFont } from "./iconFont.web";
@@ -61,47 +58,5 @@ describe("the icon subset", () => {
     // A name added to the list without running `npm run fonts` leaves the fonts behind the map.
     expect([...codePoints(ttf)].sort()).toEqual(expected);
     expect([...codePoints(web)].sort()).toEqual(expected);
-  });
-
-  it("holds every icon the date picker draws", () => {
-    registerTranslation("en", en);
-    const asked = new Set<string>();
-    const icon = ({ name }: { name: string }) => {
-      asked.add(name);
-      return null;
-    };
-    render(
-      <PaperProvider settings={{ icon }}>
-        <DatePickerModal
-          visible
-          mode="single"
-          locale="en"
-          date={new Date(2000, 5, 15)}
-          onDismiss={() => {}}
-          onConfirm={() => {}}
-        />
-      </PaperProvider>,
-    );
-    // The month pages draw only once the calendar has a size.
-    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
-    screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === "function").forEach((n) => {
-      fireEvent(n, "layout", layout);
-    });
-    // The year toggle swaps its arrow while the year list is open; the edit toggle its icon.
-    fireEvent.press(screen.getAllByLabelText("June 2000")[0]);
-    fireEvent.press(screen.getByLabelText("Type in date"));
-
-    // Every state was reached (else the check below would pass on too little), and each of
-    // its icons is in the subset: a newer picker asking for another would draw an empty box.
-    expect([...asked].sort()).toEqual([
-      "calendar-blank",
-      "chevron-left",
-      "chevron-right",
-      "close",
-      "menu-down",
-      "menu-up",
-      "pencil-outline",
-    ]);
-    expect([...asked].filter((name) => !(name in glyphMap))).toEqual([]);
   });
 });
