@@ -52,13 +52,10 @@ const ICONS = [
   "refresh",
   "send",
   "shield-check-outline",
-  // the date picker's header, month bar and year toggle
-  "calendar-blank",
+  // the date picker's month arrows and its year and month toggles
   "chevron-left",
-  "close",
   "menu-down",
   "menu-up",
-  "pencil-outline",
 ];
 
 const GENERATED =
