@@ -356,11 +356,12 @@ class Journey {
       if (await typed.count()) {
         const hint = (await typed.getAttribute("placeholder")) ?? "";
         await typed.fill(/^D/i.test(hint) ? "15/06/1995" : "06/15/1995");
-      } else if (await page.getByText("Choose date", { exact: true }).count()) {
-        await page.getByText("Choose date", { exact: true }).click();
-        await this.press("Type in date");
-        await page.getByRole("dialog").locator("input").fill("06/15/1995");
-        await this.press("Save");
+      } else if (await page.getByRole("button", { name: "Choose date" }).count()) {
+        await page.getByRole("button", { name: "Choose date" }).click();
+        await this.press("1995");
+        await this.press("June 1995");
+        await this.press("Thursday 15 June 1995");
+        await this.press("OK");
       }
       await this.press("Woman");
       for (const box of ["age-box", "consent-box"]) {

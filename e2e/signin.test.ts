@@ -34,10 +34,15 @@ describe("sign-in and profile", () => {
     await page.getByText("That date does not exist. Type it day first: DD/MM/YYYY.").waitFor();
     await dob.fill("15/06/1995");
     await page.getByText("15 June 1995", { exact: true }).waitFor({ timeout: 5000 });
-    // The calendar opens on the typed date, loaded only now, and gives it back unchanged.
+    // The calendar, loaded only now, opens on the typed date's year with the focus on it, and
+    // gives the date back unchanged.
     await page.getByRole("button", { name: "Choose date" }).click();
-    await page.getByRole("button", { name: "Save" }).click();
-    await page.getByText("15 June 1995", { exact: true }).waitFor({ timeout: 5000 });
+    const year = page.getByRole("button", { name: "1995", exact: true, pressed: true });
+    await year.waitFor({ timeout: 5000 });
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "1995");
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await dob.inputValue()).toBe("15/06/1995");
 
     await page.getByRole("button", { name: "Woman" }).click();
     const age = "I am 18 or older, and I understand companions are AI characters, not real people.";
