@@ -32,7 +32,6 @@ const KNOWN: Record<string, readonly string[]> = {
   "sign-in email": ["target-size"],
   "sign-in code": ["target-size"],
   profile: ["target-size"],
-  "date picker": ["aria-dialog-name", "label", "focusable-name", "target-size"],
   chat: ["target-size"],
   "chat with a reply": ["target-size"],
   "chat overflow menu": ["target-size"],
@@ -149,10 +148,15 @@ describe("accessibility audit (axe-core, names, targets, structure)", () => {
     await audit(page, "profile", { title: "About you · Lumika" });
 
     await page.getByTestId("name").fill("Asha");
+    // The picker opens on the years; the day grid is audited too.
     await page.getByRole("button", { name: "Choose date" }).click();
-    await page.getByRole("dialog").waitFor();
+    await page.getByRole("dialog", { name: "Your date of birth" }).waitFor();
     await audit(page, "date picker");
-    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "1995", exact: true }).click();
+    await page.getByRole("button", { name: "June 1995", exact: true }).click();
+    await page.getByRole("button", { name: "Thursday 15 June 1995" }).waitFor();
+    await audit(page, "date picker days");
+    await page.getByRole("button", { name: "Cancel", exact: true }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByTestId("dob-text").fill("15/06/1995");
     await page.getByText("15 June 1995", { exact: true }).waitFor({ timeout: 5000 });

@@ -137,23 +137,41 @@ describe("keyboard only, no pointer", () => {
 
     await tabTo(page, "Your first name");
     await page.keyboard.type("Asha");
-    const dob = await tabTo(page, /^Date of birth/);
-    if (dob.role === "textbox") {
-      await page.keyboard.type("15/06/1995");
-    } else {
-      // A button that opens the picker, whose typing field comes after the whole calendar.
-      await page.keyboard.press("Enter");
-      await page.getByRole("dialog").waitFor();
-      await checkFocus("date picker opens");
-      await tabTo(page, "Type in date");
-      await page.keyboard.press("Enter");
-      await tabTo(page, (f) => f.role === "textbox", { back: true });
-      await page.keyboard.type("06/15/1995");
-      await tabTo(page, "Save", { back: true });
-      await page.keyboard.press("Enter");
-    }
+    await tabTo(page, /^Date of birth/);
+    await page.keyboard.type("15/06/1995");
     await page.getByText("15 June 1995", { exact: true }).waitFor({ timeout: 5000 });
     await checkFocus("date of birth given");
+
+    // The calendar by keys alone: it opens on the typed year, the arrows move within a grid
+    // and Enter chooses, from years to months to days; the focus follows each step.
+    await tabTo(page, "Choose date");
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Your date of birth" }).waitFor();
+    await checkFocus("date picker opens");
+    const focused = (name: string) =>
+      page.waitForFunction((n) => document.activeElement?.getAttribute("aria-label") === n, name, {
+        timeout: 5000,
+      });
+    await focused("1995");
+    const steps: [string, string][] = [
+      ["ArrowRight", "1996"],
+      ["Enter", "June 1996"],
+      ["ArrowRight", "July 1996"],
+      ["Enter", "Monday 15 July 1996"],
+      ["ArrowRight", "Tuesday 16 July 1996"],
+    ];
+    for (const [key, then] of steps) {
+      await page.keyboard.press(key);
+      await focused(then);
+    }
+    await page.keyboard.press("Enter");
+    await page.getByText("Tue, 16 Jul 1996", { exact: true }).waitFor({ timeout: 5000 });
+    await checkFocus("date picker: a day chosen");
+    await tabTo(page, "OK");
+    await page.keyboard.press("Enter");
+    await page.getByText("16 July 1996", { exact: true }).waitFor({ timeout: 5000 });
+    await checkFocus("date picker closes");
+    await expect(focusInfo(page)).resolves.toMatchObject({ name: "Choose date" });
 
     await tabTo(page, "Woman");
     await page.keyboard.press("Enter");
