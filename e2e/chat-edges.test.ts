@@ -1,5 +1,6 @@
 import type { Route } from "playwright-core";
 
+import { shot } from "./audit";
 import {
   callService,
   launch,
@@ -53,7 +54,7 @@ describe("chat at its edges", () => {
     expect(mine.map((m) => m.bubbles.join(" "))).toEqual([asked]);
   });
 
-  test("the photo viewer's code arrives only when a photo is opened, and a double-click zooms", async () => {
+  test("the photo viewer's code arrives only when a photo is opened; it zooms by double-click, wheel, keys and pinch, and pans only as far as the picture's edges", async () => {
     const { page } = s;
     const chunks: string[] = [];
     page.on("request", (r) => {
@@ -73,13 +74,79 @@ describe("chat at its edges", () => {
     expect(chunks).toHaveLength(1);
     // Laid out and drawn before the gesture, so the zoom starts from the resting size.
     await page.waitForTimeout(500);
-    const before = (await image.boundingBox())!;
-    await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
-    let width = before.width;
-    for (let waited = 0; waited < 5000 && width <= before.width * 1.5; waited += 100) {
-      await page.waitForTimeout(100);
-      width = (await image.boundingBox())!.width;
+    const area = (await page.getByTestId("photo-zoom").boundingBox())!;
+    const rest = (await image.boundingBox())!;
+    expect(rest.width).toBeCloseTo(area.width, 0);
+    const mid = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+
+    /** The picture's drawn scale once its springs (size and place) have come to rest. */
+    async function scale(): Promise<number> {
+      let last = { x: 0, y: 0, width: -1 };
+      for (let waited = 0; waited < 5000; waited += 100) {
+        const now = (await image.boundingBox())!;
+        const moved = Math.max(
+          ...(["x", "y", "width"] as const).map((k) => Math.abs(now[k] - last[k])),
+        );
+        if (moved < 0.25) break;
+        last = now;
+        await page.waitForTimeout(100);
+      }
+      return last.width / rest.width;
     }
-    expect(width).toBeGreaterThan(before.width * 1.5);
+
+    await shot(page, "photo viewer");
+    await page.mouse.dblclick(mid.x, mid.y);
+    expect(await scale()).toBeCloseTo(2.5, 1);
+    await shot(page, "photo viewer double-clicked");
+    await page.mouse.dblclick(mid.x, mid.y);
+    expect(await scale()).toBeCloseTo(1, 2);
+
+    // The wheel zooms about the pointer, and never below the fitted size.
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.wheel(0, -200);
+    expect(await scale()).toBeGreaterThan(1.15);
+    await page.mouse.wheel(0, 5000);
+    expect(await scale()).toBeCloseTo(1, 2);
+
+    // Without a pointer: the picture holds focus after the click and takes + - 0 and arrows.
+    await page.keyboard.press("+");
+    expect(await scale()).toBeCloseTo(1.5, 2);
+    const zoomedX = (await image.boundingBox())!.x;
+    await page.keyboard.press("ArrowLeft");
+    await scale();
+    expect((await image.boundingBox())!.x).toBeGreaterThan(zoomedX + 20);
+    await page.keyboard.press("0");
+    expect(await scale()).toBeCloseTo(1, 2);
+
+    // Two fingers spread from 80 to 240 apart about the middle: three times the size.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      points: { x: number; y: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    const fingers = (gap: number) => [
+      { x: mid.x - gap / 2, y: mid.y },
+      { x: mid.x + gap / 2, y: mid.y },
+    ];
+    await touch("touchStart", fingers(80));
+    for (let gap = 100; gap <= 240; gap += 20) await touch("touchMove", fingers(gap));
+    await touch("touchEnd", []);
+    expect(await scale()).toBeCloseTo(3, 1);
+
+    // One finger drags far to the right: the picture's left edge stops at the screen's.
+    const size = await image.evaluate((el) => {
+      const img = el.querySelector("img");
+      return { width: img?.naturalWidth ?? 0, height: img?.naturalHeight ?? 0 };
+    });
+    expect(size.width).toBeGreaterThan(0);
+    await touch("touchStart", [mid]);
+    for (let dx = 50; dx <= 600; dx += 50) await touch("touchMove", [{ x: mid.x + dx, y: mid.y }]);
+    await touch("touchEnd", []);
+    const s3 = await scale();
+    const drawn = (await image.boundingBox())!;
+    const fit = Math.min(area.width / size.width, area.height / size.height);
+    const pictureLeft = drawn.x + drawn.width / 2 - (size.width * fit * s3) / 2;
+    expect(pictureLeft).toBeCloseTo(area.x, 0);
+    await shot(page, "photo viewer zoomed and panned");
   });
 });
