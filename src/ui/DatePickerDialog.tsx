@@ -72,7 +72,7 @@ const weekday = (d: Date) => (d.getDay() + 6) % WEEK;
 const dayName = (d: Date) => format(d, "EEEE d MMMM yyyy", { locale: enGB });
 const monthName = (d: Date) => format(d, "MMMM", { locale: enGB });
 
-type Focusable = { focus?: () => void };
+type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void };
 type KeyEvent = { key?: string; shiftKey?: boolean; preventDefault?: () => void };
 
 /** One year, month or day of the grids: a real button of at least 48 by 48. */
@@ -200,16 +200,20 @@ export function DatePickerDialog({
   const cursorKey = keyOf(mode, cursor);
 
   // Browser only: TalkBack starts on the title, as in every dialog. The modal's first frame is
-  // drawn hidden, where nothing takes the focus, so it is tried again on the next frames.
+  // drawn hidden, where nothing takes the focus, so it is tried again on the next frames. The
+  // first focus leaves the dialog's scroll alone, so a short window still shows the title; the
+  // year list brings its selected year into view itself.
+  const opening = useRef(true);
   useEffect(() => {
     if (!follow.current || Platform.OS !== "web" || typeof document === "undefined") return;
     let frame = 0;
     let tries = 0;
     const attempt = () => {
       const node = cells.get(cursorKey);
-      node?.focus?.();
+      node?.focus?.({ preventScroll: opening.current });
       if (document.activeElement === (node as unknown) || ++tries > 10) {
         follow.current = false;
+        opening.current = false;
         return;
       }
       frame = requestAnimationFrame(attempt);
@@ -524,7 +528,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 4,
   },
-  toggles: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" },
+  // Shrinks to the row, so on a narrow window the year toggle wraps below the month's.
+  toggles: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", flexShrink: 1 },
   arrows: { flexDirection: "row", alignItems: "center", marginLeft: "auto" },
   toggle: {
     minHeight: MIN_TARGET,
@@ -591,10 +596,10 @@ const styles = StyleSheet.create({
     flexWrap: "wrap",
     justifyContent: "flex-end",
     alignItems: "center",
-    gap: 8,
-    paddingHorizontal: 16,
+    // Tight enough that Cancel and OK share a line on the narrowest window.
+    paddingHorizontal: 8,
     paddingTop: 8,
-    paddingBottom: 16,
+    paddingBottom: 12,
     borderTopWidth: 1,
     borderTopColor: colHairline,
   },
