@@ -499,8 +499,9 @@ export function DatePickerDialog({
 
 const styles = StyleSheet.create({
   panel: {
-    // A week of 48-wide days wants more room than the usual dialog margin leaves a phone.
-    marginHorizontal: -12,
+    // A week of 48-wide days wants more room than the usual dialog margin leaves a phone: on a
+    // 360-wide screen this leaves it 342, so the week fits without scrolling sideways.
+    marginHorizontal: -16,
     alignSelf: "stretch",
     maxWidth: 400,
     maxHeight: "100%",
