@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from "react";
 import { Dimensions, FlatList, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -344,32 +344,71 @@ test("the photo viewer: title, back control and the image", () => {
   expect(onBack).toHaveBeenCalled();
 });
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest row around a drawn element. */
+function rowOf(node: Node): Node {
+  let at: Node | null = node.parent;
+  while (at && StyleSheet.flatten(at.props.style)?.flexDirection !== "row") at = at.parent;
+  if (!at) throw new Error("not in a row");
+  return at;
+}
+
+test.each([
+  ["a phone at 200 % zoom", 195, 1],
+  ["a small phone at font scale 2", 320, 2],
+])(
+  "on %s the field takes a row of its own, the emoji and send buttons below it",
+  async (_, width, fontScale) => {
+    const window = { width, height: 844, scale: 2, fontScale };
+    Dimensions.set({ window, screen: window });
+    try {
+      await mount();
+      const field = screen.getByTestId("composer");
+      let outline = field.parent;
+      while (outline && StyleSheet.flatten(outline.props.style)?.borderRadius === undefined)
+        outline = outline.parent;
+      // The field's row holds nothing else; the buttons still come in the same order.
+      expect(within(outline!.parent!).queryByLabelText("Emoji")).toBeNull();
+      expect(within(outline!.parent!).queryByLabelText("Send")).toBeNull();
+      expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual(
+        expect.arrayContaining(["Emoji", "Send"]),
+      );
+      fireEvent.changeText(field, "Still the same field");
+      expect(screen.getByTestId("composer").props.value).toBe("Still the same field");
+    } finally {
+      const normal = { width: 390, height: 844, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window: normal, screen: normal }));
+    }
+  },
+);
+
 test.each([
   [1, 20, 100],
   [2, 40, 200],
 ])(
-  "at font scale %p the composer grows from one line (%p) to five (%p), its text inside the outline",
-  async (fontScale, min, max) => {
+  "at font scale %p the composer grows from one line (%p) to five (%p), the field filling its outline",
+  async (fontScale, line, lines) => {
     const window = { width: 390, height: 844, scale: 2, fontScale };
     Dimensions.set({ window, screen: window });
     try {
       await mount();
       const field = screen.getByTestId("composer");
       const style = StyleSheet.flatten(field.props.style);
-      expect([style.minHeight, style.maxHeight]).toEqual([min, max]);
-      // The field has no padding or border of its own to scroll its text into: the rounded
-      // outline around it holds the spacing and clips.
-      expect(style).toMatchObject({ padding: 0 });
+      // The field holds the spacing itself, so the whole pill is the field and one line sits
+      // in its middle: 13 above and below inside the 1-unit border.
+      expect([style.minHeight, style.maxHeight]).toEqual([line + 26, lines + 26]);
+      expect(style).toMatchObject({ paddingVertical: 13, paddingHorizontal: 17 });
       expect(style.borderWidth ?? 0).toBe(0);
       let outline = field.parent;
       while (outline && StyleSheet.flatten(outline.props.style)?.borderRadius === undefined)
         outline = outline.parent;
-      expect(StyleSheet.flatten(outline?.props.style)).toMatchObject({
-        borderRadius: 26,
-        overflow: "hidden",
-        paddingVertical: 13,
-        borderWidth: 1,
-      });
+      const pill = StyleSheet.flatten(outline?.props.style);
+      expect(pill).toMatchObject({ borderRadius: 26, overflow: "hidden", borderWidth: 1 });
+      expect(pill.padding ?? pill.paddingVertical ?? 0).toBe(0);
+      // A phone's width leaves the field beside the emoji and send buttons, in one row.
+      expect(within(rowOf(field)).getByLabelText("Emoji")).toBeTruthy();
+      expect(within(rowOf(field)).getByLabelText("Send")).toBeTruthy();
     } finally {
       const normal = { ...window, fontScale: 1 };
       act(() => Dimensions.set({ window: normal, screen: normal }));

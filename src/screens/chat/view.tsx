@@ -327,6 +327,15 @@ const noFocusRing = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as T
 
 const LINE_HEIGHT = 20;
 const FIELD_PAD = 14;
+// Inside the pill's 1-unit border: the field itself takes the padding, so the whole pill is
+// the field (its hit area) and one line sits in its middle.
+const PAD_V = FIELD_PAD - 1;
+const PAD_H = 17;
+// Edge padding, both 48-unit buttons, the gap and the pill's border and padding.
+const BESIDE_BUTTONS = 16 + 48 + 48 + 6 + 2 + 2 * PAD_H;
+// Below this much room for text (at font scale 1) beside the buttons the field takes a row of
+// its own, so its hint ("Message Aanya…") is not cut to a few letters.
+const LEAST_TEXT_ROOM = 100;
 
 /** The composer: its own component, so a keystroke redraws it alone. */
 function Composer({
@@ -344,12 +353,15 @@ function Composer({
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
   // Lines grow with the system font size; the field still shows five of them before it scrolls.
-  const { fontScale } = useWindowDimensions();
-  const fieldMin = LINE_HEIGHT * fontScale;
-  const fieldMax = 5 * LINE_HEIGHT * fontScale;
+  const { width, fontScale } = useWindowDimensions();
+  const fieldMin = LINE_HEIGHT * fontScale + 2 * PAD_V;
+  const fieldMax = 5 * LINE_HEIGHT * fontScale + 2 * PAD_V;
+  const stacked = width - insets.left - insets.right - BESIDE_BUTTONS < LEAST_TEXT_ROOM * fontScale;
   // Focus and content height are the field's own, reported by the platform.
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
+  // The web field does not grow for its hint: the hint is measured as text of the same width.
+  const [hintHeight, setHintHeight] = useState(0);
   const input = useRef<TextInput | null>(null);
   const attach = useCallback(
     (field: TextInput | null) => {
@@ -358,12 +370,58 @@ function Composer({
     },
     [state],
   );
+  const hint = limit ? "Come back after midnight 🌙" : "Message " + state.name + "…";
   // The web field does not grow by itself; the native one does, up to its maximum height.
   const webHeight: TextStyle | null =
     Platform.OS === "web"
-      ? { height: text === "" ? fieldMin : Math.min(fieldMax, Math.max(fieldMin, contentHeight)) }
+      ? {
+          height: Math.min(
+            fieldMax,
+            Math.max(fieldMin, text === "" ? hintHeight + 2 * PAD_V : contentHeight),
+          ),
+        }
       : null;
   const disabled = sending || limit;
+  const emoji = (
+    <View ref={emojiButton} key="emoji">
+      <IconAction
+        icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
+        label={emojiOpen ? "Keyboard" : "Emoji"}
+        onPress={() => state._toggleEmoji()}
+      />
+    </View>
+  );
+  const send = (
+    <Pressable
+      key="send"
+      onPress={() => {
+        void state._send();
+        // A click leaves focus on the button, which the send then disables: keep it in the
+        // field instead (on Android the field keeps it by itself).
+        if (Platform.OS === "web" && !state.fields.emojiOpen) input.current?.focus();
+      }}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      accessibilityState={{ disabled, busy: sending }}
+      aria-busy={sending}
+      style={[styles.send, disabled && !sending && styles.sendDisabled]}
+    >
+      <LinearGradient colors={actionGradient} {...diagonal} style={styles.sendFill}>
+        {sending ? (
+          <Spinner
+            size={18}
+            color={white}
+            style={styles.spinner}
+            label="Sending"
+            testID="send-spinner"
+          />
+        ) : (
+          <Icon name="send" size={20} color={white} />
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
   return (
     <View
       style={[
@@ -371,79 +429,63 @@ function Composer({
         { paddingBottom: 8 + (emojiOpen || keyboard > 0 ? 0 : insets.bottom) },
       ]}
     >
-      <View ref={emojiButton}>
-        <IconAction
-          icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
-          label={emojiOpen ? "Keyboard" : "Emoji"}
-          onPress={() => state._toggleEmoji()}
-        />
+      {/* Keyed, so the field keeps its focus and caret when the buttons move below it. */}
+      <View style={styles.composerRow}>
+        {stacked ? null : emoji}
+        {/* The outline is drawn around the field, not by it: the rounded border stays whole
+            while the field scrolls, the field clipped inside it. */}
+        <View
+          key="field"
+          style={[styles.outline, { borderColor: focused ? colAccent : withAlpha(white, 0.14) }]}
+        >
+          {Platform.OS === "web" ? (
+            <Text
+              aria-hidden
+              style={[styles.field, styles.hintMeasure]}
+              onLayout={(e) => setHintHeight(e.nativeEvent.layout.height)}
+            >
+              {hint}
+            </Text>
+          ) : null}
+          <TextInput
+            ref={attach}
+            testID="composer"
+            value={text}
+            onChangeText={(t) => state._edit(t)}
+            onSelectionChange={(e) => state._select(e.nativeEvent.selection)}
+            selection={cursor ?? undefined}
+            onFocus={() => {
+              setFocused(true);
+              state.focus();
+            }}
+            onBlur={() => setFocused(false)}
+            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+            multiline
+            submitBehavior="newline"
+            maxLength={1000}
+            autoCapitalize="sentences"
+            editable={!limit}
+            placeholder={hint}
+            // Closed for the day: the hint keeps a readable contrast rather than being dimmed.
+            placeholderTextColor={limit ? colHint : colMuted}
+            accessibilityLabel={hint}
+            style={[
+              styles.field,
+              styles.fieldPad,
+              { minHeight: fieldMin, maxHeight: fieldMax },
+              webHeight,
+              noFocusRing,
+            ]}
+          />
+        </View>
+        {stacked ? null : send}
       </View>
-      {/* The outline is drawn around the field, not by it: a field that scrolls draws its text
-          over its own padding, which would put the top line over the rounded border. */}
-      <View
-        style={[styles.outline, { borderColor: focused ? colAccent : withAlpha(white, 0.14) }]}
-        // A tap on the outline's padding puts the caret in the field, as a tap on the text does.
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={() => input.current?.focus()}
-      >
-        <TextInput
-          ref={attach}
-          testID="composer"
-          value={text}
-          onChangeText={(t) => state._edit(t)}
-          onSelectionChange={(e) => state._select(e.nativeEvent.selection)}
-          selection={cursor ?? undefined}
-          onFocus={() => {
-            setFocused(true);
-            state.focus();
-          }}
-          onBlur={() => setFocused(false)}
-          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-          multiline
-          submitBehavior="newline"
-          maxLength={1000}
-          autoCapitalize="sentences"
-          editable={!limit}
-          placeholder={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
-          // Closed for the day: the hint keeps a readable contrast rather than being dimmed.
-          placeholderTextColor={limit ? colHint : colMuted}
-          accessibilityLabel={limit ? "Come back after midnight 🌙" : "Message " + state.name + "…"}
-          style={[
-            styles.field,
-            { minHeight: fieldMin, maxHeight: fieldMax },
-            webHeight,
-            noFocusRing,
-          ]}
-        />
-      </View>
-      <Pressable
-        onPress={() => {
-          void state._send();
-          // A click leaves focus on the button, which the send then disables: keep it in the
-          // field instead (on Android the field keeps it by itself).
-          if (Platform.OS === "web" && !state.fields.emojiOpen) input.current?.focus();
-        }}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled, busy: sending }}
-        aria-busy={sending}
-        style={[styles.send, disabled && !sending && styles.sendDisabled]}
-      >
-        <LinearGradient colors={actionGradient} {...diagonal} style={styles.sendFill}>
-          {sending ? (
-            <Spinner
-              size={18}
-              color={white}
-              style={styles.spinner}
-              label="Sending"
-              testID="send-spinner"
-            />
-          ) : (
-            <Icon name="send" size={20} color={white} />
-          )}
-        </LinearGradient>
-      </Pressable>
+      {stacked ? (
+        <View style={styles.buttonRow}>
+          {emoji}
+          {send}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -491,19 +533,15 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingHorizontal: 16,
   },
-  composer: {
-    flexDirection: "row",
-    alignItems: "flex-end",
-    paddingHorizontal: 8,
-    paddingTop: 8,
-  },
+  composer: { paddingHorizontal: 8, paddingTop: 8 },
+  composerRow: { flexDirection: "row", alignItems: "flex-end" },
+  // Narrow screens: the emoji and send buttons at either end of a row under the field.
+  buttonRow: { flexDirection: "row", justifyContent: "space-between", paddingTop: 6 },
   outline: {
     flex: 1,
     borderRadius: 26,
     borderWidth: 1,
     backgroundColor: colSurface,
-    paddingHorizontal: 17,
-    paddingVertical: FIELD_PAD - 1,
     overflow: "hidden",
   },
   field: {
@@ -514,6 +552,9 @@ const styles = StyleSheet.create({
     padding: 0,
     textAlignVertical: "top",
   },
+  fieldPad: { paddingHorizontal: PAD_H, paddingVertical: PAD_V },
+  // Laid out at the width the field gives its text, never seen.
+  hintMeasure: { position: "absolute", left: PAD_H, right: PAD_H, top: 0, opacity: 0 },
   send: { marginLeft: 6, width: 48, height: 48, borderRadius: 24, overflow: "hidden" },
   sendDisabled: { opacity: 0.45 },
   sendFill: { flex: 1, alignItems: "center", justifyContent: "center" },
