@@ -172,14 +172,36 @@ function buildRows(companions: Companion[], filter: string, columns: number, now
   return rows;
 }
 
+// "Lumika" in the display face is about 3.6 times its size wide.
+const TITLE_WIDTH = 3.6;
+const TITLE_SIZE = 26;
+const LOGO_SIZE = 34;
+const HEADER_GAP = 10;
+
+/**
+ * The header's logo and title size, so that "Lumika" never breaks inside the word: on a
+ * narrow screen or at a large font scale the logo gives up its place first, then the title
+ * shrinks to the room left.
+ */
+function headerFit(room: number, fontScale: number): { logo: boolean; size: number } {
+  const needs = (size: number) => TITLE_WIDTH * size * fontScale;
+  if (needs(TITLE_SIZE) <= room - LOGO_SIZE - HEADER_GAP) return { logo: true, size: TITLE_SIZE };
+  if (needs(TITLE_SIZE) <= room) return { logo: false, size: TITLE_SIZE };
+  return { logo: false, size: Math.max(14, Math.floor(room / (TITLE_WIDTH * fontScale))) };
+}
+
 const Header = memo(function Header({ onRefresh }: { onRefresh: () => void }) {
   const insets = useSafeInsets();
+  const { width, fontScale } = useWindowDimensions();
+  // The row's side padding, the refresh button and the gap before it.
+  const room = width - insets.left - insets.right - 2 * GRID_MARGIN - 48 - HEADER_GAP;
+  const fit = headerFit(room, fontScale);
   return (
     <TopBar
       inset={false}
       style={[styles.header, { paddingTop: insets.top + 12 }]}
-      leading={<LogoMark size={34} />}
-      title={<ScreenTitle style={serif(26)}>Lumika</ScreenTitle>}
+      leading={fit.logo ? <LogoMark size={LOGO_SIZE} /> : null}
+      title={<ScreenTitle style={serif(fit.size)}>Lumika</ScreenTitle>}
       actions={<RefreshButton onPress={onRefresh} />}
     />
   );
@@ -370,7 +392,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   header: {
-    gap: 10,
+    gap: HEADER_GAP,
     paddingHorizontal: GRID_MARGIN,
     paddingBottom: 8,
   },
