@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Pressable,
   ScrollView,
@@ -8,7 +8,6 @@ import {
   useWindowDimensions,
   type ViewStyle,
 } from "react-native";
-import { IconButton, Tooltip } from "react-native-paper";
 
 import type { Me } from "../../api";
 import { useAppServices } from "../../services/AppServices";
@@ -30,6 +29,8 @@ import {
   RefreshButton,
   RefreshControl,
   TopBar,
+  plainRipple,
+  target,
   useSafeInsets,
   Icon,
   type IconName,
@@ -110,16 +111,7 @@ export function AccountView({
             <Text style={styles.name}>{me.name}</Text>
             <Text style={styles.email}>{me.email}</Text>
           </View>
-          <Tooltip title="Change name">
-            <IconButton
-              icon="pencil"
-              iconColor={colMuted}
-              size={22}
-              onPress={() => void state._editName()}
-              accessibilityLabel="Change name"
-              style={styles.iconButton}
-            />
-          </Tooltip>
+          <ChangeNameButton onPress={() => void state._editName()} />
         </View>,
       )}
 
@@ -200,6 +192,55 @@ function figure(figure: number, label: string, share: ViewStyle) {
   );
 }
 
+// How long a tooltip shown by a long press stays after the finger lifts.
+const TOOLTIP_HOLD_MS = 1500;
+
+/**
+ * The pencil with its tooltip "Change name", shown while a pointer rests on it, while it has
+ * keyboard focus, or after a long press. One control and one Tab stop: a tooltip wrapper of its
+ * own would be a second, unnamed stop that Enter does nothing on.
+ */
+function ChangeNameButton({ onPress }: { onPress: () => void }) {
+  const [tip, setTip] = useState<"off" | "on" | "held">("off");
+  useEffect(() => {
+    if (tip !== "held") return;
+    const timer = setTimeout(() => setTip("off"), TOOLTIP_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [tip]);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change name"
+        onPress={onPress}
+        onLongPress={() => setTip("on")}
+        onPressOut={() => setTip((t) => (t === "on" ? "held" : t))}
+        onHoverIn={() => setTip("on")}
+        onHoverOut={() => setTip("off")}
+        onFocus={() => setTip("on")}
+        onBlur={() => setTip("off")}
+        android_ripple={{ ...plainRipple, borderless: true, radius: 24 }}
+        style={({ pressed }) => [target.box, styles.round, pressed && target.pressed]}
+      >
+        <Icon name="pencil" size={22} color={colMuted} />
+      </Pressable>
+      {tip !== "off" ? (
+        // The button already says it; a screen reader hears it once.
+        <View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.tooltip}
+        >
+          <Text style={styles.tooltipText} numberOfLines={1}>
+            Change name
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 function panel(children: ReactNode) {
   return <View style={styles.panel}>{children}</View>;
 }
@@ -209,7 +250,18 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   header: { minHeight: 48 },
   title: serif(28),
-  iconButton: { margin: 0, width: 48, height: 48 },
+  round: { borderRadius: 24 },
+  // Beside the pencil, towards the text, where it covers no other control.
+  tooltip: {
+    position: "absolute",
+    right: 52,
+    top: 8,
+    backgroundColor: colText,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  tooltipText: { color: colSurface, fontFamily: font.medium, fontSize: 14 },
   panel: {
     backgroundColor: colSurface,
     borderWidth: 1,
