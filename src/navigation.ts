@@ -4,6 +4,7 @@ import {
   StackActions,
 } from "@react-navigation/native";
 import { useContext, useEffect } from "react";
+import { Platform } from "react-native";
 
 import type { Companion } from "./api";
 
@@ -38,13 +39,55 @@ function pushAndWait<K extends "Chat" | "Photo">(
       resolve();
       return;
     }
+    const opener = focusedElement();
     const unsubscribe = navigationRef.addListener("state", () => {
       if (!routeKeys().has(key)) {
         unsubscribe();
+        returnFocus(opener);
         resolve();
       }
     });
   });
+}
+
+/** The element with keyboard focus in the browser, if not the page itself. */
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== "web" || typeof document === "undefined") return null;
+  const el = document.activeElement as HTMLElement | null;
+  return el !== null && el !== document.body ? el : null;
+}
+
+// The screen below is drawn again a moment after the route is gone; until then focus fails.
+const FOCUS_TRIES = 20;
+const FOCUS_RETRY_MS = 50;
+
+/**
+ * Back from a pushed screen, focus goes to the control that opened it (a companion card, a
+ * photo), or to the title of the screen shown when that control is gone, instead of falling
+ * to the page with the closed screen. Focus placed anywhere else meanwhile is left alone.
+ */
+function returnFocus(opener: HTMLElement | null): void {
+  if (Platform.OS !== "web" || typeof document === "undefined") return;
+  // Still on the closing screen's Back button, say, until that screen is removed.
+  const closing = document.activeElement;
+  let tries = 0;
+  const attempt = () => {
+    const now = document.activeElement;
+    const lost = now === null || now === document.body || now === closing || !now.isConnected;
+    if (!lost) return;
+    const target = opener !== null && opener.isConnected ? opener : shownScreenTitle();
+    target?.focus();
+    if (document.activeElement !== target && ++tries < FOCUS_TRIES) {
+      setTimeout(attempt, FOCUS_RETRY_MS);
+    }
+  };
+  setTimeout(attempt, 0);
+}
+
+/** The level-1 heading of the screen on show (each screen title can hold focus). */
+function shownScreenTitle(): HTMLElement | null {
+  const titles = document.querySelectorAll<HTMLElement>('[aria-level="1"][tabindex="-1"]');
+  return Array.from(titles).find((t) => t.getClientRects().length > 0) ?? null;
 }
 
 export function openChat(companion: Companion): Promise<void> {
