@@ -20,6 +20,7 @@ import {
 import { LogoMark, PrimaryButton, TextButton, TextField, useSafeInsets } from "../ui";
 import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
+import { SiteSentence } from "./siteSentence";
 import type { LoginProps, MeCallback } from "./types";
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -256,10 +257,10 @@ export function LoginView({ state: st }: { state: LoginScreenState }) {
           </Text>
         ) : null}
 
-        <Text style={styles.legal}>
+        <SiteSentence style={styles.legal}>
           For adults 18+ only. Companions are AI characters, not real people. By continuing you
           agree to our {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")}.
-        </Text>
+        </SiteSentence>
       </View>
     </ScrollView>
   );

@@ -29,6 +29,7 @@ import {
 } from "../ui";
 import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
+import { SiteSentence } from "./siteSentence";
 import type { MeCallback, ProfileProps } from "./types";
 
 export const FILL_IN = "Please fill in your name, date of birth and gender.";
@@ -363,9 +364,9 @@ function BoxRow(props: {
           color={props.checked ? colAccent : colMuted}
         />
       </Pressable>
-      <Text onPress={toggle} style={styles.boxText}>
+      <SiteSentence onPress={toggle} style={styles.boxText}>
         {props.children}
-      </Text>
+      </SiteSentence>
     </View>
   );
 }
