@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { brotliDecompressSync, gunzipSync } from "zlib";
+
 import { LIMIT_REACHED } from "./api";
 import { PHOTOS_USED_UP, VOICE_USED_UP } from "./replies";
 import { startServer, type RunningServer } from "./server";
@@ -85,6 +87,36 @@ describe("companions", () => {
     expect(
       (await companions(other)).every((c: { last_message: unknown }) => c.last_message === null),
     ).toBe(true);
+  });
+});
+
+describe("compressed answers", () => {
+  beforeEach(() => boot());
+
+  it.each([
+    ["br", (b: Buffer) => brotliDecompressSync(b)],
+    ["gzip", (b: Buffer) => gunzipSync(b)],
+  ])("sends the catalogue as %s to a client that accepts it, whole", async (encoding, open) => {
+    const plain = await call(base, "GET", "/api/v1/companions", { token });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    const packed = await call(base, "GET", "/api/v1/companions", {
+      token,
+      headers: { "Accept-Encoding": encoding },
+    });
+    expect(packed.headers["content-encoding"]).toBe(encoding);
+    expect(packed.headers.vary).toBe("Accept-Encoding");
+    expect(Number(packed.headers["content-length"])).toBe(packed.bytes.length);
+    expect(packed.bytes.length).toBeLessThan(plain.bytes.length);
+    expect(open(packed.bytes).equals(plain.bytes)).toBe(true);
+  });
+
+  it("leaves a small answer as it is", async () => {
+    const me = await call(base, "GET", "/api/v1/me", {
+      token,
+      headers: { "Accept-Encoding": "gzip" },
+    });
+    expect(me.headers["content-encoding"]).toBeUndefined();
+    expect(me.json.user.email).toBe("riya@example.com");
   });
 });
 

@@ -90,7 +90,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const body = method === "POST" ? await readJsonObject(req) : {};
     const ctx = { store, origin: originOf(req), body, params };
     const answer = route.auth ? route.run({ ...ctx, ...who! }) : route.run(ctx);
-    sendJson(res, 200, "raw" in answer ? answer.raw : answer.json);
+    sendJson(
+      res,
+      200,
+      "raw" in answer ? answer.raw : answer.json,
+      {},
+      req.headers["accept-encoding"],
+    );
   }
 
   function media(req: IncomingMessage, res: ServerResponse, pathname: string): void {

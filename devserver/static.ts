@@ -8,8 +8,10 @@ import { basename, extname, join, resolve, sep } from "path";
 import { promisify } from "util";
 import { brotliCompress, constants as zlib, gzip } from "zlib";
 
-import { sendJson } from "./http";
+import { chooseEncoding, sendJson } from "./http";
 import { NOT_BUILT_HTML } from "./pages";
+
+export { chooseEncoding, type Encoding } from "./http";
 
 // Off the event loop: a 3 MB bundle takes a quarter of a second to compress.
 const brotliAsync = promisify(brotliCompress);
@@ -102,29 +104,6 @@ const COMPRESSIBLE =
   /^(?:text\/|application\/(?:json|manifest\+json|xml|wasm)|image\/svg\+xml|font\/(?:ttf|otf)|image\/x-icon)/;
 /** Below this a compressed answer saves less than its own headers cost. */
 const MIN_COMPRESS_BYTES = 1024;
-
-export type Encoding = "br" | "gzip" | "identity";
-
-/**
- * The encoding to answer with for an Accept-Encoding header: brotli, then gzip, each unless the
- * client gave it q=0 (directly or through "*").
- */
-export function chooseEncoding(header: string | undefined): Encoding {
-  if (!header) return "identity";
-  const q = new Map<string, number>();
-  for (const part of header.split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    const value = qParam ? Number(qParam.slice(2)) : 1;
-    q.set(name, Number.isFinite(value) ? value : 0);
-  }
-  const weight = (name: string) => q.get(name) ?? q.get("*") ?? 0;
-  const best = (["br", "gzip"] as const)
-    .filter((e) => weight(e) > 0)
-    .sort((a, b) => weight(b) - weight(a))[0];
-  return best ?? "identity";
-}
 
 /** Compressed copies, kept while the file is unchanged; bounded so a big export cannot hog memory. */
 const compressed = new Map<string, Buffer>();
