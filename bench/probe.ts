@@ -53,7 +53,9 @@ export const PROBE = String.raw`(() => {
   const tick = () => {
     const t = performance.now();
     b.frames.push(t);
-    if (b.firstScreen === null) {
+    // Looked for only until the user first acts: a signed-in page never shows the field, and a
+    // search of the whole page on every frame would weigh on every figure after it.
+    if (b.firstScreen === null && b.clicks.length === 0 && b.watches.length === 0) {
       const el = document.querySelector(FIRST);
       if (el && inView(el)) b.firstScreen = t;
     }

@@ -226,7 +226,11 @@ async function sends(tab: Tab, slug: string): Promise<{ own: number[]; reply: nu
     const ids = (await page.evaluate(
       `[${texts.map((t) => `window.__bench.watch(${JSON.stringify(t)}, "transcript")`).join(",")}]`,
     )) as number[];
-    await route.fulfill({ response: answer, body });
+    // The body goes on as read, so it no longer carries the service's compression.
+    const headers = { ...answer.headers() };
+    delete headers["content-encoding"];
+    delete headers["content-length"];
+    await route.fulfill({ response: answer, body, headers });
     replyWatches = ids;
   });
   for (let i = 0; i < SENDS; i++) {
