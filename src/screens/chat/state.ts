@@ -91,6 +91,9 @@ export function limitReached(fields: Pick<ChatFields, "messagesLeft">): boolean 
   return fields.messagesLeft === 0;
 }
 
+/** Messages beyond which a history is drawn a task after it was read. */
+const LONG_HISTORY = 500;
+
 /** The typing pause before every bubble after the first: it grows with the bubble's length. */
 export function bubblePause(text: string): number {
   return 500 + Math.min(Math.max(text.length * 18, 0), 1400);
@@ -183,6 +186,9 @@ export class ChatScreenState extends ScreenState<ChatFields> {
     this.historyInFlight = true;
     try {
       const history = await this.deps.service.history(this.slug);
+      // A long history took one long task to read; drawing it waits for the next one, so the
+      // page can paint and take input in between.
+      if (history.messages.length > LONG_HISTORY) await this.nextTask();
       if (this.shown) {
         const items: Item[] = [];
         if (history.messages.length === 0) {
@@ -438,6 +444,10 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   private append(item: Item): void {
     this.set({ items: [...this.fields.items, item] });
+  }
+
+  private nextTask(): Promise<void> {
+    return new Promise((resolve) => this.deps.clock.setTimeout(resolve, 0));
   }
 
   private wait(clock: Clock, ms: number, cutOnClose: boolean): Promise<void> {
