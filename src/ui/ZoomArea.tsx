@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { colFocus } from "../theme";
 import {
   centre,
   doubleTapTarget,
@@ -79,6 +80,8 @@ export function ZoomArea({
   const track = useRef<Track | null>(null);
   const lastTap = useRef<Tap | null>(null);
   const node = useRef<View>(null);
+  // The browser's own ring would be hidden under the picture or clipped by the screen's edge.
+  const [ring, setRing] = useState(false);
 
   const content = () => fitted(box.current, contentSize);
 
@@ -258,6 +261,12 @@ export function ZoomArea({
         { name: "reset", label: "Fit to screen" },
       ]}
       onAccessibilityAction={onAccessibilityAction}
+      onFocus={(e) => {
+        const element = e.target as unknown as HTMLElement;
+        // A ring for keyboard focus only, as the browser decides for its own.
+        if (web) setRing(element.matches?.(":focus-visible") ?? false);
+      }}
+      onBlur={() => setRing(false)}
       {...keyboard}
     >
       <Animated.View
@@ -274,6 +283,7 @@ export function ZoomArea({
       >
         {children}
       </Animated.View>
+      {ring ? <View style={styles.ring} /> : null}
     </View>
   );
 }
@@ -283,8 +293,15 @@ const styles = StyleSheet.create({
     flex: 1,
     overflow: "hidden",
     // The browser must neither scroll nor zoom the page under the fingers, nor select the
-    // picture on a double-click; the ring sits inside, as the area fills its screen.
-    ...(web ? ({ touchAction: "none", userSelect: "none", outlineOffset: -4 } as ViewStyle) : {}),
+    // picture on a double-click.
+    ...(web ? ({ touchAction: "none", userSelect: "none" } as ViewStyle) : {}),
+  },
+  ring: {
+    ...StyleSheet.absoluteFill,
+    margin: 2,
+    borderWidth: 2,
+    borderColor: colFocus,
+    pointerEvents: "none",
   },
   // The children take no touches, so every touch lands on the area with a point on it.
   content: { flex: 1, pointerEvents: "none" },
