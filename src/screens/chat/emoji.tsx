@@ -153,8 +153,10 @@ export type EmojiPanelProps = {
 /** The emoji picker shown in place of the keyboard, below the composer; it keeps clear of the bottom inset itself. */
 export function EmojiPanel({ category, onCategory, onTap, onHold, onClose }: EmojiPanelProps) {
   const insets = useSafeInsets();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const perRow = emojiPerRow(width);
+  // On a short (or zoomed) screen the panel leaves room for the composer above it; the grid scrolls.
+  const band = { height: Math.min(PANEL_HEIGHT, Math.round(height / 2)) };
   const emoji = EMOJI_TABLE.find(([name]) => name === category)?.[1] ?? EMOJI_TABLE[0][1];
   const rows: string[][] = [];
   for (let i = 0; i < emoji.length; i += perRow) rows.push(emoji.slice(i, i + perRow));
@@ -174,7 +176,7 @@ export function EmojiPanel({ category, onCategory, onTap, onHold, onClose }: Emo
       // Reaches the element on web; React Native's types lack it.
       {...{ onKeyDown }}
     >
-      <View style={styles.band}>
+      <View style={[styles.band, band]}>
         <View ref={chips}>
           <ScrollView
             horizontal

@@ -395,17 +395,28 @@ test.each([
       await mount();
       const field = screen.getByTestId("composer");
       const style = StyleSheet.flatten(field.props.style);
-      // The field holds the spacing itself, so the whole pill is the field and one line sits
-      // in its middle: 13 above and below inside the 1-unit border.
-      expect([style.minHeight, style.maxHeight]).toEqual([line + 26, lines + 26]);
-      expect(style).toMatchObject({ paddingVertical: 13, paddingHorizontal: 17 });
+      // The field holds the spacing itself, so the whole pill is the field (48 for one line)
+      // and one line sits in its middle.
+      expect([style.minHeight, style.maxHeight]).toEqual([line + 28, lines + 28]);
+      expect(style).toMatchObject({ paddingVertical: 14, paddingHorizontal: 18 });
       expect(style.borderWidth ?? 0).toBe(0);
       let outline = field.parent;
       while (outline && StyleSheet.flatten(outline.props.style)?.borderRadius === undefined)
         outline = outline.parent;
       const pill = StyleSheet.flatten(outline?.props.style);
-      expect(pill).toMatchObject({ borderRadius: 26, overflow: "hidden", borderWidth: 1 });
+      expect(pill).toMatchObject({ borderRadius: 26, overflow: "hidden" });
+      // Its border lies over the field rather than around it, taking none of its height.
+      expect(pill.borderWidth ?? 0).toBe(0);
       expect(pill.padding ?? pill.paddingVertical ?? 0).toBe(0);
+      const ring = outline!.findAll(
+        (n) =>
+          StyleSheet.flatten(n.props.style)?.borderWidth === 1 && n.props.pointerEvents === "none",
+      );
+      expect(ring.length).toBeGreaterThan(0);
+      expect(StyleSheet.flatten(ring[0].props.style)).toMatchObject({
+        position: "absolute",
+        borderRadius: 26,
+      });
       // A phone's width leaves the field beside the emoji and send buttons, in one row.
       expect(within(rowOf(field)).getByLabelText("Emoji")).toBeTruthy();
       expect(within(rowOf(field)).getByLabelText("Send")).toBeTruthy();

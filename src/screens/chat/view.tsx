@@ -327,12 +327,12 @@ const noFocusRing = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as T
 
 const LINE_HEIGHT = 20;
 const FIELD_PAD = 14;
-// Inside the pill's 1-unit border: the field itself takes the padding, so the whole pill is
-// the field (its hit area) and one line sits in its middle.
-const PAD_V = FIELD_PAD - 1;
-const PAD_H = 17;
-// Edge padding, both 48-unit buttons, the gap and the pill's border and padding.
-const BESIDE_BUTTONS = 16 + 48 + 48 + 6 + 2 + 2 * PAD_H;
+// The field itself takes the padding, and the pill's border is drawn over it, so the whole
+// pill is the field (its hit area, 48 high for one line) and one line sits in its middle.
+const PAD_V = FIELD_PAD;
+const PAD_H = 18;
+// Edge padding, both 48-unit buttons, the gap and the field's padding.
+const BESIDE_BUTTONS = 16 + 48 + 48 + 6 + 2 * PAD_H;
 // Below this much room for text (at font scale 1) beside the buttons the field takes a row of
 // its own, so its hint ("Message Aanya…") is not cut to a few letters.
 const LEAST_TEXT_ROOM = 100;
@@ -432,12 +432,9 @@ function Composer({
       {/* Keyed, so the field keeps its focus and caret when the buttons move below it. */}
       <View style={styles.composerRow}>
         {stacked ? null : emoji}
-        {/* The outline is drawn around the field, not by it: the rounded border stays whole
+        {/* The outline is drawn over the field, not by it: the rounded border stays whole
             while the field scrolls, the field clipped inside it. */}
-        <View
-          key="field"
-          style={[styles.outline, { borderColor: focused ? colAccent : withAlpha(white, 0.14) }]}
-        >
+        <View key="field" style={styles.outline}>
           {Platform.OS === "web" ? (
             <Text
               aria-hidden
@@ -476,6 +473,10 @@ function Composer({
               webHeight,
               noFocusRing,
             ]}
+          />
+          <View
+            pointerEvents="none"
+            style={[styles.ring, { borderColor: focused ? colAccent : withAlpha(white, 0.14) }]}
           />
         </View>
         {stacked ? null : send}
@@ -537,12 +538,15 @@ const styles = StyleSheet.create({
   composerRow: { flexDirection: "row", alignItems: "flex-end" },
   // Narrow screens: the emoji and send buttons at either end of a row under the field.
   buttonRow: { flexDirection: "row", justifyContent: "space-between", paddingTop: 6 },
-  outline: {
-    flex: 1,
+  outline: { flex: 1, borderRadius: 26, backgroundColor: colSurface, overflow: "hidden" },
+  ring: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     borderRadius: 26,
     borderWidth: 1,
-    backgroundColor: colSurface,
-    overflow: "hidden",
   },
   field: {
     color: colText,
