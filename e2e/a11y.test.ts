@@ -28,15 +28,11 @@ import {
  * focusable-name, target-size). Any other serious or critical finding fails; remove an entry
  * as soon as its fix lands.
  */
-const KNOWN: Record<string, readonly string[]> = {
-  "sign-in email": ["target-size"],
-  "sign-in code": ["target-size"],
-  profile: ["target-size"],
-  chat: ["target-size"],
-  "chat with a reply": ["target-size"],
-  "chat overflow menu": ["target-size"],
-  "emoji panel": ["target-size"],
-};
+const KNOWN: Record<string, readonly string[]> = {};
+
+// A11Y_STRICT=1 ignores the known list, to measure what is still missing.
+const strict = process.env.A11Y_STRICT === "1";
+const knownAt = (name: string): readonly string[] => (strict ? [] : (KNOWN[name] ?? []));
 
 type Place = { title?: string; navigation?: boolean };
 
@@ -78,7 +74,7 @@ const unchecked: string[] = [];
 /** Fails on what the places audited since the last call found beyond the known entries. */
 function expectNoNewViolations(): void {
   const report = Object.fromEntries(
-    unchecked.splice(0).map((name) => [name, unexpected(found[name], KNOWN[name] ?? [])]),
+    unchecked.splice(0).map((name) => [name, unexpected(found[name], knownAt(name))]),
   );
   expect(Object.entries(report).filter(([, lines]) => lines.length > 0)).toEqual([]);
 }

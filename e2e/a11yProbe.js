@@ -194,20 +194,44 @@
 
   let measure = null;
 
-  /** The hint of an empty field needs more room than the field has (lines estimated). */
+  /**
+   * The hint of an empty field needs more room than the field has: laid out as the field lays
+   * it out (one line in an input; wrapped at spaces in a textarea), it is wider or taller than
+   * the field's inside, or one of its words is wider than a line (a textarea would cut it in
+   * two). A hint the app draws as text of its own, over a transparent one, is left to the
+   * checks of the page's text.
+   */
   function placeholderCut(input) {
     const hint = input.getAttribute("placeholder");
     if (!hint) return false;
+    const colour = getComputedStyle(input, "::placeholder").color;
+    if (colour === "transparent" || /^rgba\(.*,\s*0\)$/.test(colour)) return false;
     const style = getComputedStyle(input);
-    measure = measure || document.createElement("canvas").getContext("2d");
-    measure.font = style.font;
-    const width = measure.measureText(hint).width;
     const px = (v) => parseFloat(v) || 0;
     const inner = input.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
-    if (input.tagName === "INPUT") return width > inner + 1;
-    const line = px(style.lineHeight) || px(style.fontSize) * 1.2;
+    const single = input.tagName === "INPUT";
+    const copy = document.createElement("div");
+    Object.assign(copy.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      visibility: "hidden",
+      font: style.font,
+      letterSpacing: style.letterSpacing,
+      lineHeight: style.lineHeight,
+      width: `${inner}px`,
+      whiteSpace: single ? "pre" : "pre-wrap",
+      overflowWrap: "normal",
+      wordBreak: "normal",
+    });
+    copy.textContent = hint;
+    document.body.appendChild(copy);
+    const wide = copy.scrollWidth > inner + 1;
+    const tall = copy.getBoundingClientRect().height;
+    copy.remove();
+    if (single || wide) return wide;
     const height = input.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
-    return Math.ceil(width / inner) * line > height + 1;
+    return tall > height + 1;
   }
 
   /**
@@ -241,6 +265,20 @@
     return false;
   }
 
+  /** `r` cut to the boxes around `el` that clip their content; null when nothing is left. */
+  function clipped(el, r) {
+    let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const c = a.getBoundingClientRect();
+      if (clips(a, "x"))
+        box = { ...box, left: Math.max(box.left, c.left), right: Math.min(box.right, c.right) };
+      if (clips(a, "y"))
+        box = { ...box, top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) };
+      if (box.right - box.left <= 0.5 || box.bottom - box.top <= 0.5) return null;
+    }
+    return box;
+  }
+
   function findLayoutProblems() {
     const problems = [];
     const pieces = [];
@@ -260,7 +298,9 @@
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       if (cx >= 0 && cx < innerWidth && cy >= 0 && cy < innerHeight) {
-        pieces.push({ el, text, rects });
+        // Only the part its scrolling and clipping boxes let through can be drawn over text.
+        const seen = rects.map((r) => clipped(el, r)).filter((r) => r !== null);
+        if (seen.length > 0) pieces.push({ el, text, rects: seen });
       }
       const label = JSON.stringify(text.slice(0, 40));
       if (rects.length > 1) {
@@ -337,5 +377,57 @@
     return [...new Set(problems)];
   }
 
-  window.__a11y = { structure, smallTargets, focus, layout };
+  /**
+   * Whether the hint of the empty field `testId` shows whole: the browser's own hint fits, or
+   * the hint the app draws as text (over a transparent one) lies inside the field.
+   */
+  function hint(testId) {
+    const input = document.querySelector(`[data-testid="${testId}"]`);
+    if (!input) return { hint: null, whole: false, drawn: false };
+    const text = input.getAttribute("placeholder");
+    const colour = getComputedStyle(input, "::placeholder").color;
+    const drawn = colour === "transparent" || /^rgba\(.*,\s*0\)$/.test(colour);
+    if (!drawn) return { hint: text, whole: !placeholderCut(input), drawn };
+    const box = input.parentElement.getBoundingClientRect();
+    const own = [...input.parentElement.children].find(
+      (el) => el !== input && el.textContent === text && getComputedStyle(el).opacity !== "0",
+    );
+    if (!own) return { hint: text, whole: false, drawn };
+    const range = document.createRange();
+    range.selectNodeContents(own);
+    const inside = [...range.getClientRects()].every(
+      (r) =>
+        r.left >= box.left - 1 &&
+        r.right <= box.right + 1 &&
+        r.top >= box.top - 1 &&
+        r.bottom <= box.bottom + 1 &&
+        r.right <= innerWidth + 1,
+    );
+    return { hint: text, whole: inside && !brokenWordIn(own), drawn };
+  }
+
+  function brokenWordIn(el) {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (brokenWord(node, node.parentElement)) return true;
+    }
+    return false;
+  }
+
+  /** How many lines the visible text `text` takes, wherever it is drawn first. */
+  function lines(text) {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue.trim() !== text || !shown(node.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const tops = [...range.getClientRects()]
+        .filter((r) => r.width > 0.5)
+        .map((r) => Math.round(r.top));
+      return new Set(tops).size;
+    }
+    return 0;
+  }
+
+  window.__a11y = { structure, smallTargets, focus, layout, hint, lines };
 })();

@@ -36,11 +36,21 @@ export interface FocusInfo {
   what: string;
 }
 
+export interface HintInfo {
+  hint: string | null;
+  /** Every word of the hint can be seen. */
+  whole: boolean;
+  /** Drawn by the app as text, the browser's own hint made transparent. */
+  drawn: boolean;
+}
+
 type Probe = {
   structure(): Structure;
   smallTargets(min: number): string[];
   focus(): FocusInfo;
   layout(): string[];
+  hint(testId: string): HintInfo;
+  lines(text: string): number;
 };
 
 /** Puts axe-core and the probes into the page, once per document. */
@@ -87,6 +97,18 @@ export async function focusInfo(page: Page): Promise<FocusInfo> {
 export async function layoutProblems(page: Page): Promise<string[]> {
   await inject(page);
   return page.evaluate(() => (window as unknown as Win).__a11y.layout());
+}
+
+/** Whether the hint of the empty field with that test id shows whole. */
+export async function hintInfo(page: Page, testId: string): Promise<HintInfo> {
+  await inject(page);
+  return page.evaluate((id) => (window as unknown as Win).__a11y.hint(id), testId);
+}
+
+/** The number of lines the visible text `text` is drawn on (0 when it is not found). */
+export async function lineCount(page: Page, text: string): Promise<number> {
+  await inject(page);
+  return page.evaluate((t) => (window as unknown as Win).__a11y.lines(t), text);
 }
 
 export async function smallTargets(page: Page): Promise<string[]> {

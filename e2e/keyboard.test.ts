@@ -8,11 +8,7 @@ import { callService, launch, longPress, uniqueEmail, waitForHome, type Session 
  * landing on the page body or on an unnamed or hidden element after the step, or a key that
  * does nothing.
  */
-const KNOWN_KEYBOARD_GAPS: readonly string[] = [
-  "Space ticks a check box",
-  "back home",
-  "Enter opens the name dialog",
-];
+const KNOWN_KEYBOARD_GAPS: readonly string[] = [];
 
 /**
  * Actions known to need a pointer still: the journey does them by pointer and says so. Remove
@@ -188,7 +184,7 @@ describe("keyboard only, no pointer", () => {
   });
 
   test("open a chat, send, report a reply, clear the chat, use the emoji panel", async () => {
-    await tabTo(page, /^Aanya, /);
+    const card = await tabTo(page, /^Aanya, /);
     await page.keyboard.press("Enter");
     await page.getByText("🤖 AI companion · not a real person").waitFor({ timeout: 30000 });
     await checkFocus("chat opens");
@@ -270,6 +266,8 @@ describe("keyboard only, no pointer", () => {
     await page.keyboard.press("Enter");
     await waitForHome(page);
     await checkFocus("back home");
+    // Back on the control that opened the chat, so the walk goes on from where it left.
+    await expect(focusInfo(page)).resolves.toMatchObject({ name: card.name, shown: true });
   });
 
   test("every account action, then sign out", async () => {

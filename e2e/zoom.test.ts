@@ -1,22 +1,13 @@
 import type { Page } from "playwright-core";
 
-import { layoutProblems, settle, shot } from "./audit";
+import { hintInfo, layoutProblems, lineCount, settle, shot } from "./audit";
 import { callService, launch, openFirstCompanion, uniqueEmail, type Session } from "./harness";
 
 /**
  * Layout faults seen at 200 % and reported to the code's owner, not fixed yet, as the check
  * words them ("<screen>: <fault>"). Remove an entry as soon as its fix lands.
  */
-const KNOWN: readonly string[] = [
-  'sign-in: clipped: the placeholder of input#email "Your email address"',
-  'profile: clipped: the placeholder of input#name "Your first name"',
-  'profile: clipped: the placeholder of input#dob-text "Date of birth, DD/MM/YYYY"',
-  'profile, scrolled to the end: clipped: the placeholder of input#name "Your first name"',
-  'profile, scrolled to the end: clipped: the placeholder of input#dob-text "Date of birth, DD/MM/YYYY"',
-  'catalogue: word broken across lines: "Lumika"',
-  'chat: clipped: the placeholder of textarea#composer "Message Aanya…"',
-  'chat, emoji panel: clipped: the placeholder of textarea#composer "Message Aanya…"',
-];
+const KNOWN: readonly string[] = [];
 
 const strict = process.env.A11Y_STRICT === "1";
 
@@ -38,6 +29,12 @@ describe("the main screens at 200 %", () => {
     }
   }
 
+  /** The empty field's hint shows whole, however narrow the field. */
+  async function hintWhole(screen: string, testId: string): Promise<void> {
+    const h = await hintInfo(page, testId);
+    if (!h.whole) problems.push(`${screen}: the hint of ${testId} (${h.hint}) is cut`);
+  }
+
   beforeAll(async () => {
     s = await launch();
     page = s.page;
@@ -53,6 +50,7 @@ describe("the main screens at 200 %", () => {
   test("sign-in and profile", async () => {
     await page.getByTestId("email").waitFor({ timeout: 30000 });
     await look("sign-in");
+    await hintWhole("sign-in", "email");
     const email = uniqueEmail("zoom");
     await page.getByTestId("email").fill(email);
     await page.getByText("Send me a code", { exact: true }).click();
@@ -62,6 +60,7 @@ describe("the main screens at 200 %", () => {
     await page.getByTestId("code").fill(/(\d+)\s*$/.exec((await box.textContent()) ?? "")![1]);
     await page.getByText("About you", { exact: true }).waitFor({ timeout: 15000 });
     await look("profile");
+    await hintWhole("profile", "name");
     await page.getByTestId("save").scrollIntoViewIfNeeded();
     await look("profile, scrolled to the end");
   });
@@ -79,8 +78,23 @@ describe("the main screens at 200 %", () => {
     await page.reload();
     await page.getByText("Who would you like to talk to?").waitFor({ timeout: 30000 });
     await look("catalogue");
+    // The app's name on one line: smaller, or on its own, but never "Lum" / "ika".
+    await expect(lineCount(page, "Lumika")).resolves.toBe(1);
 
     const companion = await openFirstCompanion(page);
+    await hintWhole("chat", "composer");
+    // The field is the whole pill inside its border, one line in its middle.
+    const pill = await page.getByTestId("composer").evaluate((field) => {
+      const style = getComputedStyle(field);
+      const outline = field.parentElement!.getBoundingClientRect();
+      return {
+        gap: outline.height - field.getBoundingClientRect().height,
+        padTop: parseFloat(style.paddingTop),
+        padBottom: parseFloat(style.paddingBottom),
+      };
+    });
+    expect(pill.gap).toBeLessThanOrEqual(0.5);
+    expect(pill.padTop).toBeCloseTo(pill.padBottom, 0);
     await page.getByPlaceholder(`Message ${companion.name}\u2026`).fill("A story and your voice");
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.getByRole("button", { name: "Play voice note" }).waitFor({ timeout: 30000 });
