@@ -28,7 +28,7 @@ import {
 } from "./services/AppServices";
 import { useFields, useScreen } from "./state";
 import { OverlayHost, ToastHost } from "./services";
-import { colBackground, fontAssets, tamrinTheme } from "./theme";
+import { colBackground, fontAssets, fontWaitMs, tamrinTheme } from "./theme";
 import { centredScreen, ErrorBoundary, FailureView, LogoMark, useFontsWithin } from "./ui";
 import { paperSettings } from "./ui/paperIcons";
 
@@ -145,7 +145,7 @@ function setUp(): Setup {
 export function LumikaApp({ services: injected }: { services?: AppServices }) {
   // A face that is late or missing never holds the app back nor throws: text shows in the
   // system face until it arrives, icons appear once theirs does.
-  const ready = useFontsWithin(fontAssets);
+  const ready = useFontsWithin(fontAssets, fontWaitMs);
   const [setup] = useState<Setup>(() =>
     injected ? { services: injected, problem: null } : setUp(),
   );

@@ -15,3 +15,6 @@ export const fontAssets = {
   PlusJakartaSans_600SemiBold,
   PlusJakartaSans_700Bold,
 };
+
+/** The splash waits for the faces this long at most; undefined keeps the app's usual wait. */
+export const fontWaitMs: number | undefined = undefined;

@@ -2,7 +2,7 @@ import type { TextStyle } from "react-native";
 
 import { colText } from "./palette";
 
-export { fontAssets } from "./fontFiles";
+export { fontAssets, fontWaitMs } from "./fontFiles";
 
 // On Android every font file is a family of its own, so weight and slant are chosen by
 // family name; setting fontWeight or fontStyle as well would make the platform fake them on top.

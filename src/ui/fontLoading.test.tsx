@@ -76,4 +76,16 @@ describe("text faces", () => {
     expect(screen.getByText("App")).toBeTruthy();
     expect(unhandled).not.toHaveBeenCalled();
   });
+
+  test("not waited for: the app shows at once and the faces are still requested", async () => {
+    function Eager() {
+      return useFontsWithin({ Face: 1 }, 0) ? <Text>App</Text> : <Text>Splash</Text>;
+    }
+    render(<Eager />);
+    expect(screen.getByText("App")).toBeTruthy();
+    expect(loadsOf("Face")).not.toHaveLength(0);
+    await act(async () => loadsOf("Face").forEach((l) => l.reject(timeout())));
+    expect(screen.getByText("App")).toBeTruthy();
+    expect(unhandled).not.toHaveBeenCalled();
+  });
 });

@@ -15,13 +15,20 @@ type FontMap = Record<string, Font.FontSource>;
 
 /**
  * Loads the text faces and reports when the app may show: once they have loaded, failed, or
- * `waitMs` has passed. A face that arrives later is swapped in by the browser; a failure never
+ * `waitMs` has passed (at once for 0). A face that arrives later is swapped in; a failure never
  * escapes as an error. Also starts the icon font, which does not hold the app back.
  */
 export function useFontsWithin(fonts: FontMap, waitMs: number = FONT_WAIT_MS): boolean {
-  const [ready, setReady] = useState(() => Object.keys(fonts).every((f) => Font.isLoaded(f)));
+  const [ready, setReady] = useState(
+    () => waitMs <= 0 || Object.keys(fonts).every((f) => Font.isLoaded(f)),
+  );
   useEffect(() => {
     loadIconFont();
+    if (waitMs <= 0) {
+      // Not waited for, still registered: a page that did not declare them gets them this way.
+      Font.loadAsync(fonts).catch(() => {});
+      return;
+    }
     if (ready) return;
     let live = true;
     const done = () => {
