@@ -26,6 +26,17 @@ const under = (z: Zoom, p: Point): Point => ({
   y: (p.y - z.y) / z.scale,
 });
 
+/** The content that `before` drew at p is still drawn at p under `after`. */
+function keepsUnder(before: Zoom, after: Zoom, p: Point) {
+  const q = under(before, p);
+  expect(drawn(after, q).x).toBeCloseTo(p.x, 6);
+  expect(drawn(after, q).y).toBeCloseTo(p.y, 6);
+}
+
+/** Fingers as [x, y] pairs. */
+const fingers = (...points: [number, number][]): Point[] => points.map(([x, y]) => ({ x, y }));
+const move = (start: Zoom, from: Point[], to: Point[]) => gesture(start, from, to, box, square);
+
 const close = (a: Zoom, b: Zoom) => {
   expect(a.scale).toBeCloseTo(b.scale, 6);
   expect(a.x).toBeCloseTo(b.x, 6);
@@ -71,59 +82,41 @@ describe("settle", () => {
     const back = settle(over, box, square, focal);
     expect(back.scale).toBe(MAX_SCALE);
     // The content under the fingers stays there (within the pan bounds at 5×: 800 and 600).
-    const q = under(over, focal);
-    expect(drawn(back, q).x).toBeCloseTo(focal.x, 6);
-    expect(drawn(back, q).y).toBeCloseTo(focal.y, 6);
+    keepsUnder(over, back, focal);
   });
 });
 
 describe("gesture", () => {
-  const a = { x: -50, y: 0 };
-  const b = { x: 50, y: 0 };
+  const two = fingers([-50, 0], [50, 0]);
+  const one = fingers([-50, 0]);
 
   test("two fingers moving apart scale by their distance about their centre", () => {
-    const centre = { x: 40, y: 10 };
-    const from = [
-      { x: centre.x - 50, y: centre.y },
-      { x: centre.x + 50, y: centre.y },
-    ];
-    const to = [
-      { x: centre.x - 150, y: centre.y },
-      { x: centre.x + 150, y: centre.y },
-    ];
-    const z = gesture(REST, from, to, box, square);
+    // 100 apart to 300 about (40, 10).
+    const z = move(REST, fingers([-10, 10], [90, 10]), fingers([-110, 10], [190, 10]));
     expect(z.scale).toBeCloseTo(3, 6);
     // The point between the fingers is still between them.
-    expect(drawn(z, under(REST, centre)).x).toBeCloseTo(centre.x, 6);
-    expect(drawn(z, under(REST, centre)).y).toBeCloseTo(centre.y, 6);
+    keepsUnder(REST, z, { x: 40, y: 10 });
   });
 
   test("two fingers moving together pan with the pinch", () => {
-    const start = { scale: 2, x: 0, y: 0 };
-    const z = gesture(
-      start,
-      [a, b],
-      [
-        { x: -20, y: 0 },
-        { x: 80, y: 0 },
-      ],
-      box,
-      square,
-    );
-    close(z, { scale: 2, x: 30, y: 0 });
+    close(move({ scale: 2, x: 0, y: 0 }, two, fingers([-20, 0], [80, 0])), {
+      scale: 2,
+      x: 30,
+      y: 0,
+    });
   });
 
   test("one finger pans a zoomed picture, and only gives a little past its edge", () => {
     const start = { scale: 2, x: 0, y: 0 };
-    close(gesture(start, [a], [{ x: 50, y: 0 }], box, square), { scale: 2, x: 100, y: 0 });
-    const far = gesture(start, [a], [{ x: 250, y: 0 }], box, square);
+    close(move(start, one, fingers([50, 0])), { scale: 2, x: 100, y: 0 });
+    const far = move(start, one, fingers([250, 0]));
     // 300 asked for, 200 allowed: the last 100 moves 30.
     expect(far.x).toBeCloseTo(230, 6);
     close(settle(far, box, square), { scale: 2, x: 200, y: 0 });
   });
 
   test("one finger does not move the picture at rest beyond its give", () => {
-    const z = gesture(REST, [a], [{ x: 50, y: 300 }], box, square);
+    const z = move(REST, one, fingers([50, 300]));
     expect(z.scale).toBe(1);
     expect(z.x).toBeCloseTo(30, 6);
     expect(z.y).toBeCloseTo(90, 6);
@@ -131,36 +124,18 @@ describe("gesture", () => {
   });
 
   test("a pinch past the bounds gives ever less, and always stays above zero", () => {
-    const wide = gesture(
-      REST,
-      [a, b],
-      [
-        { x: -1000, y: 0 },
-        { x: 1000, y: 0 },
-      ],
-      box,
-      square,
-    );
+    const wide = move(REST, two, fingers([-1000, 0], [1000, 0]));
     expect(wide.scale).toBeGreaterThan(MAX_SCALE);
     expect(wide.scale).toBeLessThan(20);
-    const tight = gesture(
-      REST,
-      [a, b],
-      [
-        { x: -1, y: 0 },
-        { x: 1, y: 0 },
-      ],
-      box,
-      square,
-    );
+    const tight = move(REST, two, fingers([-1, 0], [1, 0]));
     expect(tight.scale).toBeGreaterThan(0);
     expect(tight.scale).toBeLessThan(1);
   });
 
   test("no touches, or two fingers on one spot, leave the zoom as it started", () => {
     const start = { scale: 2, x: 10, y: 0 };
-    expect(gesture(start, [], [a], box, square)).toBe(start);
-    expect(gesture(start, [a, a], [a, b], box, square).scale).toBe(2);
+    expect(move(start, [], one)).toBe(start);
+    expect(move(start, fingers([-50, 0], [-50, 0]), two).scale).toBe(2);
   });
 });
 
@@ -169,8 +144,7 @@ describe("double tap", () => {
     const at = { x: 60, y: -40 };
     const z = doubleTapTarget(REST, at, box, square);
     expect(z.scale).toBe(DOUBLE_TAP_SCALE);
-    expect(drawn(z, under(REST, at)).x).toBeCloseTo(at.x, 6);
-    expect(drawn(z, under(REST, at)).y).toBeCloseTo(at.y, 6);
+    keepsUnder(REST, z, at);
   });
 
   test("near an edge it zooms in as far as the picture reaches, without a band", () => {
@@ -202,7 +176,8 @@ describe("double tap", () => {
 });
 
 describe("wheel", () => {
-  const at = { x: 100, y: 100 };
+  // On the square's middle line: at these scales it has no room to move up or down.
+  const at = { x: 100, y: 0 };
   const wheel = (deltaY: number, ctrlKey = false, deltaMode = 0) => ({
     deltaY,
     ctrlKey,
@@ -212,7 +187,7 @@ describe("wheel", () => {
   test("up zooms in about the pointer, down back out, never past the bounds", () => {
     const z = wheelZoom(REST, wheel(-100), at, box, square);
     expect(z.scale).toBeGreaterThan(1.1);
-    expect(drawn(z, under(REST, at)).x).toBeCloseTo(at.x, 6);
+    keepsUnder(REST, z, at);
     close(wheelZoom(z, wheel(1000), at, box, square), REST);
     expect(wheelZoom(REST, wheel(-100000), at, box, square).scale).toBe(MAX_SCALE);
   });
