@@ -11,8 +11,8 @@ import { openReplyMenu, openReportSheet } from "./sheets";
 import { ChatScreenState } from "./state";
 import { ChatView } from "./view";
 
-// The viewer's pan-and-zoom stack is a large part of the app's code and only it needs it:
-// fetched (web) or run (Android) when a photo is first opened, not at start.
+// Nothing at start needs the viewer or its zoom area: fetched (web) or run (Android) when a
+// photo is first opened.
 function lazyViewer() {
   return lazy(() =>
     import("./photo").then(
