@@ -36,7 +36,9 @@
     const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
     if (x < r.left || x > r.right || y < r.top || y > r.bottom) return true; // scrolled away
     const hit = document.elementFromPoint(x, y);
-    return !hit || hit === el || el.contains(hit) || hit.contains(el);
+    if (!hit || hit === el || el.contains(hit) || hit.contains(el)) return true;
+    // A field's own hint drawn as text under the (see-through) field shows through it.
+    return hit.matches("input, textarea") && hit.parentElement.contains(el);
   }
 
   function withTree(fn) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { PaperProvider } from "react-native-paper";
+import { PaperProvider, TextInput } from "react-native-paper";
 
 import { TextField } from "./TextField";
 import { tamrinTheme } from "../theme";
@@ -50,6 +50,27 @@ test("a one-line field draws its hint as wrapping text in colMuted and keeps its
 
   view.rerender(field({ value: "a@b.c" }));
   expect(StyleSheet.flatten(hint().props.style).opacity).toBe(0);
+});
+
+test("beside an icon the hint starts where typing does, clear of the icon", async () => {
+  render(
+    <PaperProvider theme={tamrinTheme().paper}>
+      <TextField
+        value=""
+        onChangeText={() => {}}
+        placeholder="Your email"
+        testID="field"
+        left={<TextInput.Icon icon="email-outline" />}
+      />
+    </PaperProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  const input = StyleSheet.flatten(screen.getByTestId("field").props.style);
+  const hint = StyleSheet.flatten(
+    screen.getByText("Your email", { includeHiddenElements: true }).props.style,
+  );
+  expect(input.marginLeft).toBeGreaterThan(24);
+  expect([hint.marginLeft, hint.paddingLeft]).toEqual([input.marginLeft, input.paddingLeft]);
 });
 
 test("a multiline field keeps the platform's hint, which wraps by itself", async () => {

@@ -101,7 +101,7 @@ function HintedInput({ style, placeholder, hintColor, ref, ...rest }: HintedInpu
   );
 }
 
-/** The type and side padding of the field's own text, so the hint sits where typing starts. */
+/** The type and side spacing of the field's own text, so the hint sits where typing starts. */
 function hintText(input: TextStyle): TextStyle {
   const keys = [
     "fontFamily",
@@ -115,6 +115,11 @@ function hintText(input: TextStyle): TextStyle {
     "paddingHorizontal",
     "paddingStart",
     "paddingEnd",
+    // Paper moves the text clear of an icon by a margin.
+    "marginLeft",
+    "marginRight",
+    "marginStart",
+    "marginEnd",
   ] as const;
   const out: Record<string, unknown> = {};
   for (const key of keys) if (input[key] !== undefined) out[key] = input[key];
