@@ -33,19 +33,33 @@ export function parseJson(text: string): Json {
 
 function cutDeepValues(root: Json): void {
   if (typeof root !== "object" || root === null) return;
-  // Iterative, so the walk itself cannot overflow however deep the value is.
-  const pending: [Json[] | JsonObject, number][] = [[root, 1]];
-  while (pending.length > 0) {
-    const [node, depth] = pending.pop()!;
-    const visit = (child: Json, replace: () => void) => {
-      if (typeof child !== "object" || child === null) return;
-      if (depth >= MAX_DEPTH) replace();
-      else pending.push([child, depth + 1]);
-    };
+  // Iterative, so the walk itself cannot overflow however deep the value is; two plain stacks
+  // and no closures, as a long history holds tens of thousands of objects.
+  const nodes: (Json[] | JsonObject)[] = [root];
+  const depths: number[] = [1];
+  while (nodes.length > 0) {
+    const node = nodes.pop()!;
+    const depth = depths.pop()!;
     if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) visit(node[i], () => (node[i] = null));
+      for (let i = 0; i < node.length; i++) {
+        const child = node[i];
+        if (typeof child !== "object" || child === null) continue;
+        if (depth >= MAX_DEPTH) node[i] = null;
+        else {
+          nodes.push(child);
+          depths.push(depth + 1);
+        }
+      }
     } else {
-      for (const key of Object.keys(node)) visit(node[key], () => (node[key] = null));
+      for (const key in node) {
+        const child = node[key];
+        if (typeof child !== "object" || child === null) continue;
+        if (depth >= MAX_DEPTH) node[key] = null;
+        else {
+          nodes.push(child);
+          depths.push(depth + 1);
+        }
+      }
     }
   }
 }
