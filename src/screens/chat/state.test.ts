@@ -1,4 +1,4 @@
-import { ApiError, readMessage, type Json, type Reply } from "../../api";
+import { ApiError, readMessage, type Json, type Reply, type StoredMessage } from "../../api";
 import {
   allowanceLine,
   bubblePause,
@@ -179,6 +179,23 @@ describe("history", () => {
     const { state } = await loaded({}, service);
     expect(state.fields.items).toEqual([]);
     expect(state.fields.loading).toBe(false);
+  });
+
+  test("a long history is drawn a task after it was read", async () => {
+    const answer = deferred<{ messages: StoredMessage[]; messagesLeft: number }>();
+    const service = fakeService({ history: jest.fn(() => answer.promise) });
+    const { state } = make({}, service);
+    state.start();
+    const messages = Array.from({ length: 501 }, (_, i) =>
+      readMessage({ role: "assistant", id: i, bubbles: ["line " + i] }),
+    );
+    answer.resolve({ messages, messagesLeft: 3 });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(state.fields.loading).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.fields.loading).toBe(false);
+    expect(state.fields.items).toHaveLength(501);
+    expect(state.fields.items[500].text).toBe("line 500");
   });
 
   test("a load answered after the screen closed is dropped", async () => {

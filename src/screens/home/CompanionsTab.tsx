@@ -65,7 +65,8 @@ const ripple = { color: withAlpha(colAccent, 0.12) };
 export function CompanionsTab({ active = true }: { active?: boolean }) {
   const { service, clock, navigation } = useAppServices();
   const tab = useScreen(
-    () => new CompanionsTabState({ service, openChat: navigation.openChat, chatsChangeCount }),
+    () =>
+      new CompanionsTabState({ service, openChat: navigation.openChat, chatsChangeCount, clock }),
   );
   useEffect(() => {
     if (active) tab._shownAgain();

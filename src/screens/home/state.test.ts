@@ -1,5 +1,6 @@
 import { ApiError, type Companion, type JsonObject } from "../../api";
 import { companion, deferred, fakeService, type Deferred } from "../../../test/catalogueFakes";
+import { realClock } from "../../platform/clock";
 import { CompanionsTabState, HomeScreenState } from "./state";
 
 const A = companion(1);
@@ -22,7 +23,12 @@ function catalogue() {
     return d.promise;
   });
   let changes = 0;
-  const tab = new CompanionsTabState({ service, openChat, chatsChangeCount: () => changes });
+  const tab = new CompanionsTabState({
+    service,
+    openChat,
+    chatsChangeCount: () => changes,
+    clock: realClock,
+  });
   tab.start();
   const settle = () => jest.advanceTimersByTimeAsync(0);
   const changeChats = () => changes++;
@@ -42,6 +48,24 @@ describe("CompanionsTabState", () => {
     answers[0].resolve([A, B]);
     await settle();
     expect(tab.fields).toEqual({ companions: [A, B], loading: false, error: null, filter: "all" });
+  });
+
+  test("a long catalogue is drawn a task after it was read, a short one at once", async () => {
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const { tab, answers, settle } = catalogue();
+    answers[0].resolve([A, B]);
+    await microtasks();
+    expect(tab.fields.companions).toEqual([A, B]);
+
+    void tab._load();
+    const long = Array.from({ length: 501 }, (_, i) => companion(i));
+    answers[1].resolve(long);
+    await microtasks();
+    expect(tab.fields.companions).toEqual([A, B]);
+    await settle();
+    expect(tab.fields.companions).toBe(long);
   });
 
   test("a failed load shows its message; Try again shows the spinner until the answer", async () => {

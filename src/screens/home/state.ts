@@ -1,4 +1,5 @@
 import { ApiError, type Companion, type Me, type Service } from "../../api";
+import type { Clock } from "../../platform/clock";
 import { ScreenState } from "../../state";
 
 export interface CompanionsTabFields {
@@ -18,7 +19,11 @@ export interface CompanionsTabDeps {
   openChat: (companion: Companion) => Promise<void>;
   /** How many times the user's chats have changed anywhere in the app. */
   chatsChangeCount: () => number;
+  clock: Clock;
 }
+
+/** Companions beyond which a catalogue is drawn a task after it was read. */
+const LONG_CATALOGUE = 500;
 
 /** The catalogue's state (`_CompanionsTabState`); it starts loading when first shown. */
 export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
@@ -45,6 +50,11 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
     this.loadedAt = this.deps.chatsChangeCount();
     try {
       const companions = await this.deps.service.companions();
+      // Reading a long catalogue took one long task; drawing it waits for the next one, so the
+      // page can paint and take input in between.
+      if (companions.length > LONG_CATALOGUE) {
+        await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, 0));
+      }
       this.set({ companions, error: null, loading: false });
     } catch (e) {
       // Only the service's own errors carry words for the user; anything else keeps the old view.
