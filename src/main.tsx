@@ -1,25 +1,14 @@
 import { StatusBar } from "expo-status-bar";
-import { NavigationContainer } from "@react-navigation/native";
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from "@react-navigation/native-stack";
-import { useState } from "react";
-import { Platform, StyleSheet, View, type ViewProps } from "react-native";
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { GateState, gateRoute, type GateRoute } from "./gate";
-import {
-  documentTitle,
-  navigationRef,
-  useScreenTitle,
-  type RootStackParamList,
-} from "./navigation";
-import { ChatScreen, PhotoView } from "./screens/chat";
-import { HomeScreen } from "./screens/home";
+import { Main } from "./landmark";
+import { useScreenTitle } from "./navigation";
 import { LoginScreen } from "./screens/login";
-import { ProfileScreen } from "./screens/profile";
+import type { HomeProps, ProfileProps } from "./screens/types";
 import {
   AppServicesProvider,
   realServices,
@@ -32,8 +21,44 @@ import { colBackground, fontAssets, fontWaitMs, tamrinTheme } from "./theme";
 import { centredScreen, ErrorBoundary, FailureView, LogoMark, useFontsWithin } from "./ui";
 import { paperSettings } from "./ui/paperIcons";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = tamrinTheme();
+
+type SignedInModule = typeof import("./signedIn");
+let signedIn: Promise<SignedInModule> | null = null;
+
+/**
+ * What only a signed-in user reaches, loaded once. Asked for as soon as it may be needed, and
+ * otherwise once the first screen is up; a failed fetch is tried again on the next ask.
+ */
+export function loadSignedIn(): Promise<SignedInModule> {
+  signedIn ??= import("./signedIn").catch((e: unknown) => {
+    signedIn = null;
+    throw e;
+  });
+  return signedIn;
+}
+
+function lazySignedIn() {
+  const retryable = <P extends object>(pick: (m: SignedInModule) => ComponentType<P>) =>
+    lazy(() =>
+      loadSignedIn().then(
+        (m) => ({ default: pick(m) }),
+        (e: unknown) => {
+          // A lazy component keeps its failure; the boundary's "Try again" gets a fresh one.
+          parts = lazySignedIn();
+          throw e;
+        },
+      ),
+    );
+  return {
+    Home: retryable<HomeProps>((m) => m.SignedInApp),
+    Profile: retryable<ProfileProps>((m) => m.ProfileScreen),
+  };
+}
+let parts = lazySignedIn();
+
+// Loaded after the first screen so it is there when sign-in ends, without delaying that screen.
+const PRELOAD_AFTER_MS = 1500;
 
 function Splash() {
   return (
@@ -43,19 +68,14 @@ function Splash() {
   );
 }
 
-// The home screen names its tab itself; it opens on the catalogue.
-const GATE_TITLES: Record<GateRoute, string> = {
+// Home names its tab itself, from inside its own stack.
+const GATE_TITLES: Record<GateRoute, string | null> = {
   splash: "",
   failure: "",
   login: "Sign in",
   profile: "About you",
-  home: "Companions",
+  home: null,
 };
-
-/** The landmark around a screen's content on web. */
-function Main(props: ViewProps) {
-  return <View {...props} role={Platform.OS === "web" ? "main" : undefined} style={styles.root} />;
-}
 
 export function Gate() {
   const services = useAppServices();
@@ -70,7 +90,31 @@ export function Gate() {
   const fields = useFields(gate);
   const route = gateRoute(fields);
   useScreenTitle(GATE_TITLES[route]);
+  // A stored session may well lead home: its code is fetched while "me" is asked for.
+  if (route === "splash") void loadSignedIn().catch(() => {});
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSignedIn().catch(() => {}), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
+  if (route === "home") {
+    const { Home } = parts;
+    return (
+      <ErrorBoundary>
+        <Suspense fallback={<Splash />}>
+          <Home me={fields.me!} onSignOut={gate._signOut} onMeUpdated={gate._setMe} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  return <Main>{gateScreen(route, fields, gate)}</Main>;
+}
+
+function gateScreen(
+  route: Exclude<GateRoute, "home">,
+  fields: GateState["fields"],
+  gate: GateState,
+) {
   switch (route) {
     case "splash":
       return <Splash />;
@@ -82,47 +126,17 @@ export function Gate() {
           <LoginScreen onSignedIn={gate._setMe} />
         </ErrorBoundary>
       );
-    case "profile":
+    case "profile": {
+      const { Profile } = parts;
       return (
         <ErrorBoundary>
-          <ProfileScreen me={fields.me!} onSaved={gate._setMe} onSignOut={gate._signOut} />
+          <Suspense fallback={<Splash />}>
+            <Profile me={fields.me!} onSaved={gate._setMe} onSignOut={gate._signOut} />
+          </Suspense>
         </ErrorBoundary>
       );
-    case "home":
-      return (
-        <ErrorBoundary>
-          <HomeScreen me={fields.me!} onSignOut={gate._signOut} onMeUpdated={gate._setMe} />
-        </ErrorBoundary>
-      );
+    }
   }
-}
-
-function GateScreen() {
-  return (
-    <Main>
-      <Gate />
-    </Main>
-  );
-}
-
-function ChatRoute({ route }: NativeStackScreenProps<RootStackParamList, "Chat">) {
-  return (
-    <Main>
-      <ErrorBoundary>
-        <ChatScreen companion={route.params.companion} />
-      </ErrorBoundary>
-    </Main>
-  );
-}
-
-function PhotoRoute({ route }: NativeStackScreenProps<RootStackParamList, "Photo">) {
-  return (
-    <Main>
-      <ErrorBoundary>
-        <PhotoView url={route.params.url} />
-      </ErrorBoundary>
-    </Main>
-  );
 }
 
 type Setup = { services: AppServices; problem: null } | { services: null; problem: string };
@@ -162,36 +176,7 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
               <Splash />
             ) : (
               <AppServicesProvider value={setup.services}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme.navigation}
-                  documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
-                >
-                  <Stack.Navigator
-                    initialRouteName="Gate"
-                    screenOptions={{
-                      headerShown: false,
-                      contentStyle: { backgroundColor: colBackground },
-                    }}
-                  >
-                    <Stack.Screen name="Gate" component={GateScreen} />
-                    <Stack.Screen
-                      name="Chat"
-                      component={ChatRoute}
-                      options={({ route }) => ({
-                        title: "Chat with " + route.params.companion.name,
-                      })}
-                    />
-                    <Stack.Screen
-                      name="Photo"
-                      component={PhotoRoute}
-                      options={{
-                        title: "AI-generated photo",
-                        contentStyle: { backgroundColor: "#000000" },
-                      }}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <Gate />
               </AppServicesProvider>
             )}
           </ErrorBoundary>

@@ -1,38 +1,53 @@
-import {
-  createNavigationContainerRef,
-  NavigationContext,
-  StackActions,
-} from "@react-navigation/native";
-import { useContext, useEffect } from "react";
+// Types only: the navigation library is loaded with the signed-in part of the app, which hands
+// its container over here once mounted.
+import type { NavigationContainerRef } from "@react-navigation/native";
+import { createContext, useContext, useEffect } from "react";
 import { Platform } from "react-native";
 
 import type { Companion } from "./api";
 
 export type RootStackParamList = {
-  Gate: undefined;
+  Home: undefined;
   Chat: { companion: Companion };
   Photo: { url: string };
 };
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** The mounted stack: its container, and the two stack actions the app dispatches. */
+export interface Navigator {
+  ref: NavigationContainerRef<RootStackParamList>;
+  push<K extends "Chat" | "Photo">(name: K, params: RootStackParamList[K]): void;
+  popToTop(): void;
+}
+
+let navigator: Navigator | null = null;
+
+/** Called by the stack when it mounts (with itself) and unmounts (with null). */
+export function attachNavigator(next: Navigator | null): void {
+  navigator = next;
+}
+
+function ready(): Navigator | null {
+  return navigator !== null && navigator.ref.isReady() ? navigator : null;
+}
 
 function routeKeys(): Set<string> {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const state = ready()?.ref.getRootState();
   return new Set((state?.routes ?? []).map((r) => r.key));
 }
 
-/** Pushes a screen over the gate and settles once that screen has been closed. */
+/** Pushes a screen over home and settles once that screen has been closed. */
 function pushAndWait<K extends "Chat" | "Photo">(
   name: K,
   params: RootStackParamList[K],
 ): Promise<void> {
   return new Promise((resolve) => {
-    if (!navigationRef.isReady()) {
+    const nav = ready();
+    if (nav === null) {
       resolve();
       return;
     }
     const before = routeKeys();
-    navigationRef.dispatch(StackActions.push(name, params));
+    nav.push(name, params);
     const added = [...routeKeys()].filter((k) => !before.has(k));
     const key = added[added.length - 1];
     if (!key) {
@@ -40,7 +55,7 @@ function pushAndWait<K extends "Chat" | "Photo">(
       return;
     }
     const opener = focusedElement();
-    const unsubscribe = navigationRef.addListener("state", () => {
+    const unsubscribe = nav.ref.addListener("state", () => {
       if (!routeKeys().has(key)) {
         unsubscribe();
         returnFocus(opener);
@@ -99,14 +114,14 @@ export function openPhoto(url: string): Promise<void> {
 }
 
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  const nav = ready();
+  if (nav?.ref.canGoBack()) nav.ref.goBack();
 }
 
-/** Closes every screen above the gate. */
+/** Closes every screen above home. */
 export function closeScreensAboveGate(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) {
-    navigationRef.dispatch(StackActions.popToTop());
-  }
+  const nav = ready();
+  if (nav?.ref.canGoBack()) nav.popToTop();
 }
 
 const APP_NAME = "Lumika";
@@ -116,14 +131,22 @@ export function documentTitle(title: string | undefined): string {
   return title ? `${title} \u00B7 ${APP_NAME}` : APP_NAME;
 }
 
+/** Where a screen inside the signed-in stack sends its name: to its route's options. */
+export const ScreenNameContext = createContext<((title: string) => void) | null>(null);
+
 /**
- * Names the screen a view is drawn in, for the page title on web. When a view and one
- * inside it name the screen in the same render, the outer one is applied last, since
- * effects run from the inside out; outside a navigator (component tests) it does nothing.
+ * Names the screen a view is drawn in, for the page title on web; null leaves the name to a
+ * view inside. When a view and one inside it name the screen in the same render, the outer one
+ * is applied last, since effects run from the inside out. Inside the signed-in stack the name
+ * goes to the navigator; outside it (sign-in, profile) straight to the page.
  */
-export function useScreenTitle(title: string): void {
-  const navigation = useContext(NavigationContext);
+export function useScreenTitle(title: string | null): void {
+  const name = useContext(ScreenNameContext);
   useEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
+    if (title === null) return;
+    if (name) name(title);
+    else if (Platform.OS === "web" && typeof document !== "undefined") {
+      document.title = documentTitle(title);
+    }
+  }, [name, title]);
 }

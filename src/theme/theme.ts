@@ -1,7 +1,5 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  type Theme as NavigationTheme,
-} from "@react-navigation/native";
+// A type only: the navigation library is not part of what the app runs before sign-in.
+import type { Theme as NavigationTheme } from "@react-navigation/native";
 import type { TextStyle } from "react-native";
 import { MD3DarkTheme, configureFonts, type MD3Theme } from "react-native-paper";
 
@@ -105,10 +103,8 @@ function paperTheme(): MD3Theme {
 
 function navigationTheme(): NavigationTheme {
   return {
-    ...NavigationDarkTheme,
     dark: true,
     colors: {
-      ...NavigationDarkTheme.colors,
       primary: colAccent,
       background: colBackground,
       card: colBackground,
