@@ -77,15 +77,12 @@ describe("text faces", () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
-  test("not waited for: the app shows at once and the faces are still requested", async () => {
+  test("declared by the page: the app shows at once and loads only the icon font", () => {
     function Eager() {
       return useFontsWithin({ Face: 1 }, 0) ? <Text>App</Text> : <Text>Splash</Text>;
     }
     render(<Eager />);
     expect(screen.getByText("App")).toBeTruthy();
-    expect(loadsOf("Face")).not.toHaveLength(0);
-    await act(async () => loadsOf("Face").forEach((l) => l.reject(timeout())));
-    expect(screen.getByText("App")).toBeTruthy();
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(loadsOf("Face")).toHaveLength(0);
   });
 });

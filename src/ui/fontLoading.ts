@@ -15,8 +15,10 @@ type FontMap = Record<string, Font.FontSource>;
 
 /**
  * Loads the text faces and reports when the app may show: once they have loaded, failed, or
- * `waitMs` has passed (at once for 0). A face that arrives later is swapped in; a failure never
- * escapes as an error. Also starts the icon font, which does not hold the app back.
+ * `waitMs` has passed. A `waitMs` of 0 means the page itself declares and fetches the faces
+ * (the browser build): nothing is loaded or waited for. A face that arrives later is swapped
+ * in; a failure never escapes as an error. Also starts the icon font, which does not hold the
+ * app back.
  */
 export function useFontsWithin(fonts: FontMap, waitMs: number = FONT_WAIT_MS): boolean {
   const [ready, setReady] = useState(
@@ -24,11 +26,7 @@ export function useFontsWithin(fonts: FontMap, waitMs: number = FONT_WAIT_MS): b
   );
   useEffect(() => {
     loadIconFont();
-    if (waitMs <= 0) {
-      // Not waited for, still registered: a page that did not declare them gets them this way.
-      Font.loadAsync(fonts).catch(() => {});
-      return;
-    }
+    // Not waited for: the page declares and fetches them itself.
     if (ready) return;
     let live = true;
     const done = () => {
