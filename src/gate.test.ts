@@ -16,9 +16,10 @@ function gate(svc: Service) {
     store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
   });
   const closeAbove = jest.fn();
-  const g = new GateState({ api, service: svc, closeAbove });
+  const onSessionFound = jest.fn();
+  const g = new GateState({ api, service: svc, closeAbove, onSessionFound });
   g.start();
-  return { g, api, closeAbove };
+  return { g, api, closeAbove, onSessionFound };
 }
 
 describe("routing", () => {
@@ -53,18 +54,24 @@ describe("routing", () => {
 describe("_start", () => {
   test("no stored token: no request, sign-in as soon as the lookup ends", async () => {
     const svc = fakeService();
-    const { g } = gate(svc);
+    const { g, onSessionFound } = gate(svc);
     await g._start();
     expect(svc.me).not.toHaveBeenCalled();
+    expect(onSessionFound).not.toHaveBeenCalled();
     expect(gateRoute(g.fields)).toBe("login");
   });
 
   test("a stored token: me answered becomes the gate's me", async () => {
     const me = readMe({ user: { profile_complete: true } });
-    const { g } = gate(
-      fakeService({ loadToken: jest.fn(async () => true), me: jest.fn(async () => me) }),
+    const ask = jest.fn(async () => me);
+    const { g, onSessionFound } = gate(
+      fakeService({ loadToken: jest.fn(async () => true), me: ask }),
     );
     await g._start();
+    // Told before "me" is asked for, so what home needs can load meanwhile.
+    expect(onSessionFound.mock.invocationCallOrder[0]).toBeLessThan(
+      ask.mock.invocationCallOrder[0],
+    );
     expect(g.fields.me).toBe(me);
     expect(gateRoute(g.fields)).toBe("home");
   });

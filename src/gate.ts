@@ -14,6 +14,8 @@ export interface GateDeps {
   service: Service;
   /** Closes every dialog, sheet and screen that stands above the gate. */
   closeAbove: () => void;
+  /** A stored session was found and is being checked: home may well follow. */
+  onSessionFound?: () => void;
 }
 
 /** The gate's state: it owns `me` and decides from it alone which screen fills the app. */
@@ -50,6 +52,7 @@ export class GateState extends ScreenState<GateFields> {
     this.set({ loading: true, error: null });
     try {
       if (await this.deps.service.loadToken()) {
+        this.deps.onSessionFound?.();
         const me = await this.deps.service.me();
         this.set({ me });
       }

@@ -57,8 +57,13 @@ function lazySignedIn() {
 }
 let parts = lazySignedIn();
 
-// Loaded after the first screen so it is there when sign-in ends, without delaying that screen.
-const PRELOAD_AFTER_MS = 1500;
+// Loaded well after the first screen, once the page has gone quiet, so it is there when
+// sign-in ends without weighing on the start.
+const PRELOAD_AFTER_MS = 6000;
+
+function preloadSignedIn(): void {
+  loadSignedIn().catch(() => {});
+}
 
 function Splash() {
   return (
@@ -85,15 +90,15 @@ export function Gate() {
         api: services.api,
         service: services.service,
         closeAbove: services.navigation.closeAbove,
+        // Its code is fetched while "me" is asked for.
+        onSessionFound: preloadSignedIn,
       }),
   );
   const fields = useFields(gate);
   const route = gateRoute(fields);
   useScreenTitle(GATE_TITLES[route]);
-  // A stored session may well lead home: its code is fetched while "me" is asked for.
-  if (route === "splash") void loadSignedIn().catch(() => {});
   useEffect(() => {
-    const timer = setTimeout(() => void loadSignedIn().catch(() => {}), PRELOAD_AFTER_MS);
+    const timer = setTimeout(preloadSignedIn, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
 
