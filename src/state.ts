@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 
 /**
  * Base of every screen's state object: plain fields changed only through `set`, read
@@ -66,7 +66,9 @@ export type FieldsOf<T> = T extends ScreenState<infer S> ? S : never;
  */
 export function useScreen<T extends ScreenState<object>>(create: () => T): T {
   const [screen] = useState(create);
-  useEffect(() => {
+  // Started before the browser paints, so work that settles at once (a stored session looked
+  // up, say) is drawn in the same frame as the screen instead of a frame later.
+  useLayoutEffect(() => {
     screen.start();
     return () => screen.stop();
   }, [screen]);
