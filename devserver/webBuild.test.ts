@@ -118,10 +118,28 @@ describe("the web page template", () => {
     expect(html).toMatch(/#root:not\(:empty\) \+ #lumika-splash\s*{\s*display: none;/);
   });
 
-  it("preloads exactly the faces the browser build loads, each a file that exists", () => {
+  it("declares every face the app names, each swapped in when late, from a file that exists", () => {
+    const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]);
+    const declared = Object.fromEntries(
+      faces.map((f) => [/font-family: "([^"]+)"/.exec(f)![1], /url\("([^"]+)"\)/.exec(f)![1]]),
+    );
+    expect(declared).toEqual(fontAssets);
+    for (const f of faces) expect(f).toContain("font-display: swap");
+    for (const url of Object.values(declared)) {
+      expect(existsSync(join(REPO_ROOT, "public", url))).toBe(true);
+    }
+  });
+
+  it("preloads the sign-in screen's faces only, each one the page declares", () => {
     const preloads = [...html.matchAll(/<link rel="preload"([^>]*)\/>/g)].map((m) => m[1]);
     const hrefs = preloads.map((attrs) => /href="([^"]+)"/.exec(attrs)![1]);
-    expect(hrefs.sort()).toEqual(Object.values(fontAssets).sort());
+    expect(hrefs.sort()).toEqual(
+      [
+        fontAssets.PlayfairDisplay_700Bold,
+        fontAssets.PlusJakartaSans_400Regular,
+        fontAssets.PlusJakartaSans_700Bold,
+      ].sort(),
+    );
     for (const [i, attrs] of preloads.entries()) {
       // Fonts are fetched in CORS mode; a preload without crossorigin would be fetched twice.
       expect(attrs).toMatch(/as="font" type="font\/woff2" crossorigin/);
