@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from "react";
-import { Dimensions, ScrollView, StyleSheet, VirtualizedList } from "react-native";
+import { Dimensions, FlatList, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
@@ -8,7 +8,7 @@ import { colHint } from "../../theme";
 import { PhotoView } from "./photo";
 import type { ChatDeps, Item } from "./state";
 import { deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
-import { ChatView, Transcript, openedPrefix } from "./view";
+import { ChatView, Transcript, transcriptRows } from "./view";
 
 // Each transcript row's own render is measured by a Profiler placed inside its memo boundary, so
 // a row that its memo keeps from rendering reports nothing.
@@ -70,74 +70,23 @@ const HISTORY: Json[] = [
 
 const send = () => screen.getByRole("button", { name: "Send" });
 
-/** The transcript's texts in the order the page holds them. */
-function transcriptTexts(): string[] {
-  const out: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === "string") out.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === "object" && "children" in node) {
-      const n = node as { type: unknown; children: unknown; props: { testID?: string } };
-      if (typeof n.type === "string" && n.props.testID === "typing-row") out.push("typing row");
-      walk(n.children);
-    }
-  };
-  walk(screen.getByTestId("transcript").children);
-  return out;
-}
-
-test("rows in reading order: intro card, history oldest first, then what arrived since, typing last", async () => {
-  const answer = deferred<ReturnType<typeof reply>>();
-  const { service } = await mount(HISTORY);
-  service.send.mockReturnValueOnce(answer.promise);
-  fireEvent.changeText(screen.getByTestId("composer"), "and you?");
-  fireEvent.press(send());
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(450);
-  });
-  const wanted = ["Mira, 24", "hello", "😘", "hey you", "and you?", "typing row", "fine!"];
-  const order = (texts: string[]) => texts.filter((t) => wanted.includes(t));
-  expect(order(transcriptTexts())).toEqual([
-    "Mira, 24",
-    "hello",
-    "😘",
-    "hey you",
-    "and you?",
-    "typing row",
+test("rows in reading order: intro card first, entries oldest first, typing row last", () => {
+  const items: Item[] = [
+    { text: "a", kind: "text", mine: true },
+    { text: "b", kind: "text", mine: false, id: 1 },
+    { text: "n", kind: "notice", mine: false },
+  ];
+  const rows = transcriptRows(items, true);
+  expect(rows.map((r) => (r.type === "entry" ? [r.item.text, r.gap] : r.type))).toEqual([
+    "intro",
+    ["a", 10],
+    ["b", 10],
+    ["n", 3],
+    "typing",
   ]);
-  await act(async () => {
-    answer.resolve(reply({ bubbles: ["fine!"] }));
-    await jest.advanceTimersByTimeAsync(0);
-  });
-  expect(order(transcriptTexts())).toEqual([
-    "Mira, 24",
-    "hello",
-    "😘",
-    "hey you",
-    "and you?",
-    "fine!",
-  ]);
-});
-
-describe("openedPrefix", () => {
-  const [a, b, c, d]: Item[] = ["a", "b", "c", "d"].map((text) => ({
-    text,
-    kind: "text",
-    mine: false,
-  }));
-  const opened = [a, b, c];
-  test.each<[string, Item[], Item[]]>([
-    ["grown at the end", [a, b, c, d], opened],
-    ["unchanged", [a, b, c], opened],
-    ["an entry swapped inside", [a, d, c], [a]],
-    ["shortened", [a, b], [a, b]],
-    ["replaced", [d], []],
-  ])("%s", (_, items, want) => {
-    const got = openedPrefix(opened, items);
-    expect(got).toEqual(want);
-    // An untouched opening keeps its identity, so the list's data does not change.
-    if (want === opened) expect(got).toBe(opened);
-  });
+  expect(transcriptRows([], false).map((r) => r.type)).toEqual(["intro"]);
+  // The same entry keeps its key when the list grows.
+  expect(transcriptRows(items.slice(0, 2), false)[2].key).toBe(rows[2].key);
 });
 
 test("header, intro card, greeting and composer of a fresh chat", async () => {
@@ -292,20 +241,16 @@ test("a long chat opens on its newest entry, drawing about a screen of rows and 
 
   // The list's own scroll to that window, asked for before its rows are measured, falls back to
   // the end instead of throwing.
-  const list = screen.UNSAFE_getByType(VirtualizedList);
-  const toEnd = jest
-    .spyOn((list.instance as VirtualizedList<unknown>).getScrollRef() as ScrollView, "scrollToEnd")
-    .mockImplementation(() => {});
+  const list = screen.UNSAFE_getByType(FlatList);
+  const toEnd = jest.spyOn(list.instance as FlatList, "scrollToEnd").mockImplementation(() => {});
   fireEvent(screen.getByTestId("transcript"), "contentSizeChange", 390, 3000);
   expect(toEnd).toHaveBeenCalledWith({ animated: false });
 });
 
 test("the list follows the newest entry until the reader scrolls away, and _down brings it back", async () => {
   const { state } = await mount(HISTORY);
-  const list = screen.UNSAFE_getByType(VirtualizedList);
-  const toEnd = jest
-    .spyOn((list.instance as VirtualizedList<unknown>).getScrollRef() as ScrollView, "scrollToEnd")
-    .mockImplementation(() => {});
+  const list = screen.UNSAFE_getByType(FlatList);
+  const toEnd = jest.spyOn(list.instance as FlatList, "scrollToEnd").mockImplementation(() => {});
   const scrolled = (y: number) =>
     fireEvent.scroll(screen.getByTestId("transcript"), {
       nativeEvent: {

@@ -7,21 +7,19 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
   type RefObject,
 } from "react";
 import {
   ActivityIndicator,
+  FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
-  VirtualizedList,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -80,38 +78,18 @@ function keyOf(item: Item): string {
   return k;
 }
 
-// The transcript is in reading order: the intro card, the entries oldest first, then the typing
-// row under the newest. Screen readers and Tab meet them in this order; the list keeps the end
-// in view.
-const INTRO: Row = { key: "intro", type: "intro" };
-const rowCache = new WeakMap<Item, Row & { type: "entry" }>();
-
-/** The row of entry `k`, kept while its place in the conversation is the same. */
-function entryRow(items: readonly Item[], k: number): Row {
-  const item = items[k];
-  const gap = rowGap(items, k);
-  let row = rowCache.get(item);
-  if (row === undefined || row.gap !== gap) {
-    row = { key: keyOf(item), type: "entry", item, gap };
-    rowCache.set(item, row);
-  }
-  return row;
-}
-
-/** The list's rows: the intro card, then one per entry; the list asks for them one at a time. */
-const listCount = (entries: readonly Item[]) => entries.length + 1;
-const listRow = (entries: readonly Item[], index: number): Row =>
-  index === 0 ? INTRO : entryRow(entries, index - 1);
-
 /**
- * The longest run of `opened` that `items` still starts with: `opened` itself while nothing of
- * it changed, so the list it feeds keeps the same data.
+ * The transcript's rows in reading order: the intro card, the entries oldest first, then the
+ * typing row under the newest. Screen readers and Tab meet them in this order; the list keeps
+ * the end in view.
  */
-export function openedPrefix(opened: readonly Item[], items: readonly Item[]): readonly Item[] {
-  const max = Math.min(opened.length, items.length);
-  let n = 0;
-  while (n < max && opened[n] === items[n]) n++;
-  return n === opened.length ? opened : opened.slice(0, n);
+export function transcriptRows(items: readonly Item[], typing: boolean): Row[] {
+  const rows: Row[] = [{ key: "intro", type: "intro" }];
+  for (let k = 0; k < items.length; k++) {
+    rows.push({ key: keyOf(items[k]), type: "entry", item: items[k], gap: rowGap(items, k) });
+  }
+  if (typing) rows.push({ key: "typing", type: "typing" });
+  return rows;
 }
 
 export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
@@ -243,51 +221,33 @@ export function Transcript({ state }: { state: ChatScreenState }) {
 }
 
 function TranscriptList({ state }: { state: ChatScreenState }) {
+  const items = useSlice(state, (s) => s.items);
+  const typing = useSlice(state, (s) => s.typing);
   const { width } = useWindowDimensions();
   const maxWidth = width * 0.76;
-  // The entries there when the list opened are drawn by the windowed list. Those that arrive
-  // while it is open follow it and are always drawn, so a new bubble shows in the frame it
-  // arrives rather than at the list's next idle batch, and the list itself is not redrawn.
-  const [selectOpened] = useState(() => {
-    const opened = state.getSnapshot().items;
-    let seen: readonly Item[] | null = null;
-    let prefix = opened;
-    return (s: { items: readonly Item[] }) => {
-      if (s.items !== seen) {
-        seen = s.items;
-        prefix = openedPrefix(opened, s.items);
-      }
-      return prefix;
-    };
-  });
-  const entries = useSlice(state, selectOpened);
+  const rows = useMemo(() => transcriptRows(items, typing), [items, typing]);
   // The list is drawn in reading order but opens at the end: its first window is the last
   // screenful of rows, so a long chat never draws its oldest rows on the way to its newest.
   // Fixed for the list's life: the list reads it again on later renders.
-  const [initialIndex] = useState(() => tailStart(listCount(entries)));
+  const [initialIndex] = useState(() => tailStart(rows.length));
   const companion = state.companion;
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
+      if (row.type === "typing") return <TypingDots />;
       if (row.type === "intro") return <IntroCard companion={companion} />;
-      if (row.type === "entry")
-        return <EntryRow item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />;
-      return null;
+      return <EntryRow item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />;
     },
     [companion, maxWidth, state],
   );
-  const live = useMemo(
-    () => <LiveRows state={state} after={entries.length} maxWidth={maxWidth} />,
-    [state, entries.length, maxWidth],
-  );
   // The scroll position is the platform's: whether the reader is at the newest entry decides
   // whether growth (a new bubble, a long history being measured) keeps the end in view.
-  const list = useRef<VirtualizedList<Row> | null>(null);
+  const list = useRef<FlatList<Row> | null>(null);
   const pinned = useRef(true);
   // A scroll to the end aims at rows not measured yet and may stop short of it: for a moment
   // after asking, the list keeps following the end while they are measured.
   const following = useRef(0);
   const attach = useCallback(
-    (l: VirtualizedList<Row> | null) => {
+    (l: FlatList<Row> | null) => {
       list.current = l;
       // The state asks for offset 0, the newest end: in this list that is the end.
       state.attachList(
@@ -295,7 +255,7 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
           scrollToOffset: ({ animated }) => {
             pinned.current = true;
             following.current = Date.now() + FOLLOW_MS;
-            scrollToEnd(l, animated !== false);
+            l.scrollToEnd({ animated });
           },
         },
       );
@@ -309,21 +269,18 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
     pinned.current = fromEnd < PINNED_SLACK;
   }, []);
   const onContentSizeChange = useCallback(() => {
-    if (pinned.current && list.current) scrollToEnd(list.current, false);
+    if (pinned.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   // The list's own opening scroll to the first window's row can come before that row is
   // measured; the end, estimated from the rows measured so far, is then the place to be.
   const onScrollToIndexFailed = useCallback(() => {
-    if (pinned.current && list.current) scrollToEnd(list.current, false);
+    if (pinned.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   return (
-    <VirtualizedList<Row>
+    <FlatList
       ref={attach}
-      data={entries}
-      getItemCount={listCount}
-      getItem={listRow}
+      data={rows}
       renderItem={renderItem}
-      ListFooterComponent={live}
       keyExtractor={rowKey}
       onScroll={onScroll}
       scrollEventThrottle={32}
@@ -357,39 +314,6 @@ function tailStart(count: number): number {
 }
 
 const rowKey = (row: Row) => row.key;
-
-/**
- * To the very end of the content, the rows that arrived since the list opened included: the
- * list's own scroll aims at its last row from estimates and stops short of them.
- */
-function scrollToEnd(list: VirtualizedList<Row>, animated: boolean): void {
-  const scroll = list.getScrollRef() as ScrollView | null;
-  if (scroll && typeof scroll.scrollToEnd === "function") scroll.scrollToEnd({ animated });
-  else list.scrollToEnd({ animated });
-}
-
-/** The entries that arrived after the list opened, and the typing row. */
-function LiveRows({
-  state,
-  after,
-  maxWidth,
-}: {
-  state: ChatScreenState;
-  after: number;
-  maxWidth: number;
-}) {
-  const items = useSlice(state, (s) => s.items);
-  const typing = useSlice(state, (s) => s.typing);
-  const rows: ReactNode[] = [];
-  for (let k = after; k < items.length; k++) {
-    const row = entryRow(items, k) as Row & { type: "entry" };
-    rows.push(
-      <EntryRow key={row.key} item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />,
-    );
-  }
-  if (typing) rows.push(<TypingDots key="typing" />);
-  return <>{rows}</>;
-}
 
 function Allowance({ state }: { state: ChatScreenState }) {
   const left = useSlice(state, (s) => s.messagesLeft);
