@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from "react";
-import { Dimensions, FlatList, StyleSheet } from "react-native";
+import { Dimensions, StyleSheet, VirtualizedList } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
@@ -8,7 +8,7 @@ import { colHint } from "../../theme";
 import { PhotoView } from "./photo";
 import type { ChatDeps, Item } from "./state";
 import { deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
-import { ChatView, Transcript, transcriptRows } from "./view";
+import { ChatView, Transcript, transcriptRow, transcriptRowCount } from "./view";
 
 // Each transcript row's own render is measured by a Profiler placed inside its memo boundary, so
 // a row that its memo keeps from rendering reports nothing.
@@ -76,6 +76,10 @@ test("rows in reading order: intro card first, entries oldest first, typing row 
     { text: "b", kind: "text", mine: false, id: 1 },
     { text: "n", kind: "notice", mine: false },
   ];
+  const transcriptRows = (its: Item[], typing: boolean) => {
+    const t = { items: its, typing };
+    return Array.from({ length: transcriptRowCount(t) }, (_, i) => transcriptRow(t, i));
+  };
   const rows = transcriptRows(items, true);
   expect(rows.map((r) => (r.type === "entry" ? [r.item.text, r.gap] : r.type))).toEqual([
     "intro",
@@ -241,16 +245,20 @@ test("a long chat opens on its newest entry, drawing about a screen of rows and 
 
   // The list's own scroll to that window, asked for before its rows are measured, falls back to
   // the end instead of throwing.
-  const list = screen.UNSAFE_getByType(FlatList);
-  const toEnd = jest.spyOn(list.instance as FlatList, "scrollToEnd").mockImplementation(() => {});
+  const list = screen.UNSAFE_getByType(VirtualizedList);
+  const toEnd = jest
+    .spyOn(list.instance as VirtualizedList<unknown>, "scrollToEnd")
+    .mockImplementation(() => {});
   fireEvent(screen.getByTestId("transcript"), "contentSizeChange", 390, 3000);
   expect(toEnd).toHaveBeenCalledWith({ animated: false });
 });
 
 test("the list follows the newest entry until the reader scrolls away, and _down brings it back", async () => {
   const { state } = await mount(HISTORY);
-  const list = screen.UNSAFE_getByType(FlatList);
-  const toEnd = jest.spyOn(list.instance as FlatList, "scrollToEnd").mockImplementation(() => {});
+  const list = screen.UNSAFE_getByType(VirtualizedList);
+  const toEnd = jest
+    .spyOn(list.instance as VirtualizedList<unknown>, "scrollToEnd")
+    .mockImplementation(() => {});
   const scrolled = (y: number) =>
     fireEvent.scroll(screen.getByTestId("transcript"), {
       nativeEvent: {

@@ -11,7 +11,6 @@ import {
 } from "react";
 import {
   ActivityIndicator,
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,6 +19,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  VirtualizedList,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -78,18 +78,38 @@ function keyOf(item: Item): string {
   return k;
 }
 
+/** What the transcript list draws from; its rows are made one at a time as the list asks. */
+export interface TranscriptData {
+  items: readonly Item[];
+  typing: boolean;
+}
+
+const INTRO: Row = { key: "intro", type: "intro" };
+const TYPING: Row = { key: "typing", type: "typing" };
+const rowCache = new WeakMap<Item, Row & { type: "entry" }>();
+
 /**
  * The transcript's rows in reading order: the intro card, the entries oldest first, then the
  * typing row under the newest. Screen readers and Tab meet them in this order; the list keeps
- * the end in view.
+ * the end in view. Only the rows the list draws are made, so a new bubble in a long chat costs
+ * no pass over the whole conversation; a row is kept while its place is the same.
  */
-export function transcriptRows(items: readonly Item[], typing: boolean): Row[] {
-  const rows: Row[] = [{ key: "intro", type: "intro" }];
-  for (let k = 0; k < items.length; k++) {
-    rows.push({ key: keyOf(items[k]), type: "entry", item: items[k], gap: rowGap(items, k) });
+export function transcriptRowCount(t: TranscriptData): number {
+  return t.items.length + 1 + (t.typing ? 1 : 0);
+}
+
+export function transcriptRow(t: TranscriptData, index: number): Row {
+  if (index === 0) return INTRO;
+  const k = index - 1;
+  if (k >= t.items.length) return TYPING;
+  const item = t.items[k];
+  const gap = rowGap(t.items, k);
+  let row = rowCache.get(item);
+  if (row === undefined || row.gap !== gap) {
+    row = { key: keyOf(item), type: "entry", item, gap };
+    rowCache.set(item, row);
   }
-  if (typing) rows.push({ key: "typing", type: "typing" });
-  return rows;
+  return row;
 }
 
 export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
@@ -225,11 +245,11 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
   const typing = useSlice(state, (s) => s.typing);
   const { width } = useWindowDimensions();
   const maxWidth = width * 0.76;
-  const rows = useMemo(() => transcriptRows(items, typing), [items, typing]);
+  const data = useMemo<TranscriptData>(() => ({ items, typing }), [items, typing]);
   // The list is drawn in reading order but opens at the end: its first window is the last
   // screenful of rows, so a long chat never draws its oldest rows on the way to its newest.
   // Fixed for the list's life: the list reads it again on later renders.
-  const [initialIndex] = useState(() => tailStart(rows.length));
+  const [initialIndex] = useState(() => tailStart(transcriptRowCount(data)));
   const companion = state.companion;
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
@@ -241,13 +261,13 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
   );
   // The scroll position is the platform's: whether the reader is at the newest entry decides
   // whether growth (a new bubble, a long history being measured) keeps the end in view.
-  const list = useRef<FlatList<Row> | null>(null);
+  const list = useRef<VirtualizedList<Row> | null>(null);
   const pinned = useRef(true);
   // A scroll to the end aims at rows not measured yet and may stop short of it: for a moment
   // after asking, the list keeps following the end while they are measured.
   const following = useRef(0);
   const attach = useCallback(
-    (l: FlatList<Row> | null) => {
+    (l: VirtualizedList<Row> | null) => {
       list.current = l;
       // The state asks for offset 0, the newest end: in this list that is the end.
       state.attachList(
@@ -277,9 +297,11 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
     if (pinned.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   return (
-    <FlatList
+    <VirtualizedList<Row>
       ref={attach}
-      data={rows}
+      data={data}
+      getItemCount={transcriptRowCount}
+      getItem={transcriptRow}
       renderItem={renderItem}
       keyExtractor={rowKey}
       onScroll={onScroll}
