@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from "react";
-import { Dimensions, StyleSheet, VirtualizedList } from "react-native";
+import { Dimensions, ScrollView, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
@@ -69,6 +69,14 @@ const HISTORY: Json[] = [
 ];
 
 const send = () => screen.getByRole("button", { name: "Send" });
+const scrolledTo = (y: number) =>
+  fireEvent.scroll(screen.getByTestId("transcript"), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
 
 test("rows in reading order: intro card first, entries oldest first, typing row last", () => {
   const items: Item[] = [
@@ -243,22 +251,41 @@ test("a long chat opens on its newest entry, drawing about a screen of rows and 
   expect(rowRenders.length).toBeGreaterThan(0);
   expect(rowRenders.length).toBeLessThanOrEqual(24);
 
-  // The list's own scroll to that window, asked for before its rows are measured, falls back to
-  // the end instead of throwing.
-  const list = screen.UNSAFE_getByType(VirtualizedList);
-  const toEnd = jest
-    .spyOn(list.instance as VirtualizedList<unknown>, "scrollToEnd")
-    .mockImplementation(() => {});
-  fireEvent(screen.getByTestId("transcript"), "contentSizeChange", 390, 3000);
-  expect(toEnd).toHaveBeenCalledWith({ animated: false });
+  // Near the top, the next older rows are drawn above; the oldest stay undrawn until reached.
+  act(() => scrolledTo(100));
+  expect(screen.getByText("line 4970")).toBeTruthy();
+  expect(screen.queryByText("line 4940")).toBeNull();
+  expect(screen.getByText("line 4999")).toBeTruthy();
+  // Far from the top, nothing more.
+  act(() => scrolledTo(1500));
+  expect(screen.queryByText("line 4940")).toBeNull();
+});
+
+test("rows too short to fill the screen are joined by older ones until they do", async () => {
+  const long: Json[] = Array.from({ length: 100 }, (_, i) => ({
+    role: "user",
+    bubbles: ["short " + i],
+  }));
+  await mount(long);
+  expect(screen.queryByText("short 70")).toBeNull();
+  const list = screen.getByTestId("transcript");
+  fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  act(() => fireEvent(list, "contentSizeChange", 390, 500));
+  expect(screen.getByText("short 70")).toBeTruthy();
+  expect(screen.queryByText("short 50")).toBeNull();
+  // Once they fill it with room to scroll, the rest waits for the reader.
+  act(() => fireEvent(list, "contentSizeChange", 390, 2000));
+  expect(screen.queryByText("short 50")).toBeNull();
+  // Scrolling up reaches the oldest, and the intro card above it.
+  for (let i = 0; i < 4; i++) act(() => scrolledTo(100));
+  expect(screen.getByText("short 0")).toBeTruthy();
+  expect(screen.getByText("Mira, 24")).toBeTruthy();
 });
 
 test("the list follows the newest entry until the reader scrolls away, and _down brings it back", async () => {
   const { state } = await mount(HISTORY);
-  const list = screen.UNSAFE_getByType(VirtualizedList);
-  const toEnd = jest
-    .spyOn(list.instance as VirtualizedList<unknown>, "scrollToEnd")
-    .mockImplementation(() => {});
+  const list = screen.UNSAFE_getByType(ScrollView);
+  const toEnd = jest.spyOn(list.instance as ScrollView, "scrollToEnd").mockImplementation(() => {});
   const scrolled = (y: number) =>
     fireEvent.scroll(screen.getByTestId("transcript"), {
       nativeEvent: {
@@ -287,11 +314,21 @@ test("the list follows the newest entry until the reader scrolls away, and _down
     await jest.advanceTimersByTimeAsync(16);
   });
   expect(toEnd).toHaveBeenCalledWith({ animated: true });
-  // The animated scroll stops short of rows measured only now: the list still follows the end.
+  // The animated scroll passes through places short of the end: the list still follows it.
   scrolled(1200);
   grew();
   expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
-  // Once that moment has passed, a reader's scroll away counts again.
+  // A move up during it is the reader's own, and counts at once.
+  scrolled(900);
+  toEnd.mockClear();
+  grew();
+  expect(toEnd).not.toHaveBeenCalled();
+  // Once that moment has passed, a reader's scroll away counts, up or down.
+  await act(async () => {
+    state._down();
+    await jest.advanceTimersByTimeAsync(16);
+  });
+  scrolled(1000);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
   });

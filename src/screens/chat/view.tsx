@@ -4,9 +4,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ReactNode,
   type RefObject,
 } from "react";
 import {
@@ -14,13 +16,13 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
-  VirtualizedList,
-  type ListRenderItem,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
@@ -225,8 +227,14 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
 // Far enough from the end that the reader has scrolled away on purpose.
 const PINNED_SLACK = 80;
 const FOLLOW_MS = 1000;
+// A chat opens with its newest rows drawn, about two screens of them; older ones are drawn a
+// batch at a time as the reader nears the top, and stay drawn while the chat is open.
+const TAIL_ROWS = 20;
+const MORE_ROWS = 20;
+// How near the top (in screens) the reader may come before the next older batch is drawn.
+const NEAR_TOP_SCREENS = 1.5;
 
-/** The conversation: intro card, entries and typing row, drawn a screen at a time. */
+/** The conversation: intro card, entries and typing row, newest at the bottom. */
 export function Transcript({ state }: { state: ChatScreenState }) {
   const loading = useSlice(state, (s) => s.loading);
   if (loading) {
@@ -240,34 +248,48 @@ export function Transcript({ state }: { state: ChatScreenState }) {
   return <TranscriptList state={state} />;
 }
 
+/** The scroll view's host on web: the element itself, with the scroll view's methods. */
+type Scroller = ScrollView & Partial<Pick<HTMLElement, "scrollTop" | "scrollHeight">>;
+
 function TranscriptList({ state }: { state: ChatScreenState }) {
   const items = useSlice(state, (s) => s.items);
   const typing = useSlice(state, (s) => s.typing);
   const { width } = useWindowDimensions();
   const maxWidth = width * 0.76;
   const data = useMemo<TranscriptData>(() => ({ items, typing }), [items, typing]);
-  // The list is drawn in reading order but opens at the end: its first window is the last
-  // screenful of rows, so a long chat never draws its oldest rows on the way to its newest.
-  // Fixed for the list's life: the list reads it again on later renders.
-  const [initialIndex] = useState(() => tailStart(transcriptRowCount(data)));
+  const count = transcriptRowCount(data);
+  // Rows are counted from the end, so new entries never push older ones out of the drawing.
+  const [drawn, setDrawn] = useState(TAIL_ROWS);
+  const from = Math.max(0, count - drawn);
   const companion = state.companion;
-  const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item: row }) => {
-      if (row.type === "typing") return <TypingDots />;
-      if (row.type === "intro") return <IntroCard companion={companion} />;
-      return <EntryRow item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />;
-    },
-    [companion, maxWidth, state],
-  );
+  const rows: ReactNode[] = [];
+  for (let i = from; i < count; i++) {
+    const row = transcriptRow(data, i);
+    rows.push(
+      row.type === "typing" ? (
+        <TypingDots key={row.key} />
+      ) : row.type === "intro" ? (
+        <IntroCard key={row.key} companion={companion} />
+      ) : (
+        <EntryRow key={row.key} item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />
+      ),
+    );
+  }
   // The scroll position is the platform's: whether the reader is at the newest entry decides
-  // whether growth (a new bubble, a long history being measured) keeps the end in view.
-  const list = useRef<VirtualizedList<Row> | null>(null);
+  // whether growth (a new bubble, a picture loaded) keeps the end in view.
+  const list = useRef<Scroller | null>(null);
   const pinned = useRef(true);
-  // A scroll to the end aims at rows not measured yet and may stop short of it: for a moment
-  // after asking, the list keeps following the end while they are measured.
+  // An animated scroll to the end reports positions short of it on the way: until it gets there
+  // (for a moment at most), the list keeps following the end unless the reader scrolls up.
   const following = useRef(0);
+  const viewport = useRef(0);
+  const lastY = useRef(0);
+  // Where the drawing starts, as last committed, and the scroll as it was when older rows
+  // were asked for.
+  const committedFrom = useRef(from);
+  const older = useRef<{ from: number; top: number; height: number } | null>(null);
   const attach = useCallback(
-    (l: VirtualizedList<Row> | null) => {
+    (l: Scroller | null) => {
       list.current = l;
       // The state asks for offset 0, the newest end: in this list that is the end.
       state.attachList(
@@ -282,60 +304,87 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
     },
     [state],
   );
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    if (Date.now() < following.current) return;
-    pinned.current = fromEnd < PINNED_SLACK;
+  const drawOlder = useCallback(() => {
+    if (committedFrom.current <= 0) return;
+    const node = list.current;
+    if (older.current === null && node && typeof node.scrollHeight === "number") {
+      older.current = {
+        from: committedFrom.current,
+        top: node.scrollTop ?? 0,
+        height: node.scrollHeight,
+      };
+    }
+    setDrawn((d) => d + MORE_ROWS);
   }, []);
-  const onContentSizeChange = useCallback(() => {
-    if (pinned.current) list.current?.scrollToEnd({ animated: false });
+  // On web the element is laid out whenever asked, so the scroll is settled before the frame
+  // is drawn: the chat opens on its newest rows, a new bubble shows at once while the reader is
+  // at the end, and older rows drawn above keep what the reader sees in place (the browser
+  // usually anchors the scroll itself; where it did not, the offset moves by what was added).
+  // Elsewhere the content's size change does the same a moment later.
+  useLayoutEffect(() => {
+    committedFrom.current = from;
+    const was = older.current;
+    older.current = null;
+    const node = list.current;
+    if (!node || typeof node.scrollHeight !== "number") return;
+    if (was && from < was.from) {
+      const grown = node.scrollHeight - was.height;
+      if (grown > 0 && (node.scrollTop ?? 0) - was.top < grown / 2) {
+        node.scrollTo({ y: was.top + grown, animated: false });
+      }
+    } else if (pinned.current) {
+      node.scrollToEnd({ animated: false });
+    }
+  }, [from, count]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    viewport.current = e.nativeEvent.layout.height;
   }, []);
-  // The list's own opening scroll to the first window's row can come before that row is
-  // measured; the end, estimated from the rows measured so far, is then the place to be.
-  const onScrollToIndexFailed = useCallback(() => {
-    if (pinned.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const y = contentOffset.y;
+      if (y < layoutMeasurement.height * NEAR_TOP_SCREENS) drawOlder();
+      // A scroll to the end only ever moves down; a move up is the reader's.
+      const up = y < lastY.current - 1;
+      lastY.current = y;
+      const fromEnd = contentSize.height - layoutMeasurement.height - y;
+      if (fromEnd < PINNED_SLACK) {
+        pinned.current = true;
+        following.current = 0;
+      } else if (up || Date.now() >= following.current) {
+        pinned.current = false;
+        following.current = 0;
+      }
+    },
+    [drawOlder],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      if (pinned.current) list.current?.scrollToEnd({ animated: false });
+      // Rows too short to fill the screen give no scroll to reach the older ones by.
+      if (viewport.current > 0 && height < viewport.current * (1 + NEAR_TOP_SCREENS)) drawOlder();
+    },
+    [drawOlder],
+  );
   return (
-    <VirtualizedList<Row>
+    <ScrollView
       ref={attach}
-      data={data}
-      getItemCount={transcriptRowCount}
-      getItem={transcriptRow}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
+      onLayout={onLayout}
       onScroll={onScroll}
       scrollEventThrottle={32}
       onContentSizeChange={onContentSizeChange}
-      initialScrollIndex={initialIndex > 0 ? initialIndex : undefined}
-      onScrollToIndexFailed={onScrollToIndexFailed}
-      // Long chats draw about one screen: the end's window first, then in small batches
-      // around what is shown, and nothing far from the screen.
-      initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={BATCH_ROWS}
-      updateCellsBatchingPeriod={BATCH_MS}
-      windowSize={WINDOW_SCREENS}
-      // Android keeps the first visible bubble in place while rows above it are measured.
+      // Android keeps the first visible bubble in place while older rows are drawn above it.
       maintainVisibleContentPosition={MAINTAIN}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       testID="transcript"
-    />
+    >
+      {rows}
+    </ScrollView>
   );
 }
 
-const INITIAL_ROWS = 12;
-const BATCH_ROWS = 8;
-const BATCH_MS = 32;
-const WINDOW_SCREENS = 5;
 const MAINTAIN = { minIndexForVisible: 0 };
-
-/** The first row of the window a list of `count` rows opens on: its last screenful. */
-function tailStart(count: number): number {
-  return Math.max(0, count - INITIAL_ROWS);
-}
-
-const rowKey = (row: Row) => row.key;
 
 function Allowance({ state }: { state: ChatScreenState }) {
   const left = useSlice(state, (s) => s.messagesLeft);
