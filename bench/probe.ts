@@ -8,6 +8,7 @@
 //   and, when asked, the time the catalogue has filled the screen with cards;
 // - watches for a text to be drawn in the viewport, found through DOM mutations so that no
 //   search of a large page runs on every frame;
+// - when each answer's body reached the page's script;
 // - a stand-in for the React developer-tools hook that counts the transcript's row renders per
 //   commit. Production React calls the hook on every commit (it skips Profiler callbacks), and a
 //   row is told apart by its props, which minification leaves alone.
@@ -67,6 +68,24 @@ export const PROBE = String.raw`(() => {
   };
   requestAnimationFrame(tick);
   addEventListener("click", () => b.clicks.push(performance.now()), true);
+
+  // When the page's script holds an answer's body: the network's own end of the response comes
+  // earlier, and under a slowed CPU the bytes still take tasks to reach the page.
+  b.bodies = [];
+  for (const m of ["arrayBuffer", "text", "json", "blob"]) {
+    const read = Response.prototype[m];
+    Response.prototype[m] = function () {
+      const url = this.url;
+      return read.call(this).then((v) => {
+        b.bodies.push([url, performance.now()]);
+        return v;
+      });
+    };
+  }
+  b.bodyRead = (part) => {
+    for (let i = b.bodies.length - 1; i >= 0; i--) if (b.bodies[i][0].includes(part)) return b.bodies[i][1];
+    return null;
+  };
 
   const observer = new MutationObserver((records) => {
     const open = b.watches.filter((w) => w.el === null);

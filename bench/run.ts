@@ -211,11 +211,16 @@ async function keystrokes(tab: Tab): Promise<number[]> {
   return counts;
 }
 
-/** Frames from the Send tap to the own bubble, and from the reply's arrival to its first bubble. */
-async function sends(tab: Tab, slug: string): Promise<{ own: number[]; reply: number[] }> {
+/** Frames from the Send tap to the own bubble, and from the reply reaching the page to its first bubble. */
+async function sends(
+  tab: Tab,
+  slug: string,
+): Promise<{ own: number[]; reply: number[]; network: number[] }> {
   const { page } = tab;
   const own: number[] = [];
   const reply: number[] = [];
+  // The same, counted from the network's end of the response instead.
+  const network: number[] = [];
   // The reply passes through here so that its bubbles are watched for before it arrives.
   let replyWatches: number[] = [];
   await page.route(`**/api/v1/chat/${slug}`, async (route) => {
@@ -241,27 +246,31 @@ async function sends(tab: Tab, slug: string): Promise<{ own: number[]; reply: nu
     await throttle(tab, CPU);
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await untilTrue(page, `window.__bench.watches[${mine}].drawn !== null`);
-    await untilTrue(page, `window.__bench.resource("/api/v1/chat/${slug}") !== null`);
+    await untilTrue(page, `window.__bench.bodyRead("/api/v1/chat/${slug}") !== null`);
     while (replyWatches.length === 0) await page.waitForTimeout(50);
     const ids = replyWatches;
     await untilTrue(page, `window.__bench.watches[${ids[ids.length - 1]}].drawn !== null`);
     const r = (await page.evaluate(`(() => {
       const b = window.__bench;
       const click = b.clicks[b.clicks.length - 1];
-      const arrived = b.resource("/api/v1/chat/${slug}").end;
+      const arrived = b.bodyRead("/api/v1/chat/${slug}");
+      const received = b.resource("/api/v1/chat/${slug}").end;
+      const drawn = b.watches[${ids[0]}].drawn;
       return {
         own: b.framesSince(click, b.watches[${mine}].drawn),
-        reply: b.framesSince(arrived, b.watches[${ids[0]}].drawn),
+        reply: b.framesSince(arrived, drawn),
+        network: b.framesSince(received, drawn),
       };
-    })()`)) as { own: number; reply: number };
+    })()`)) as { own: number; reply: number; network: number };
     await throttle(tab, 1);
     own.push(r.own);
     reply.push(r.reply);
+    network.push(r.network);
     // Voice notes and photos follow the bubbles; let the send finish before the next one.
     await page.waitForTimeout(1200);
   }
   await page.unroute(`**/api/v1/chat/${slug}`);
-  return { own, reply };
+  return { own, reply, network };
 }
 
 // ---------- the catalogue ----------
@@ -381,7 +390,7 @@ const NAMES = {
   longest: `longest main-thread task while ${LONG} messages open`,
   keys: `rows redrawn per composer keystroke (${LONG}-message chat)`,
   own: "send tap → own bubble drawn",
-  reply: "reply arrival → first reply bubble drawn",
+  reply: "reply arrival (body read) → first reply bubble drawn",
   catalogue: `catalogue, ${BIG_CATALOGUE.toLocaleString("en-US")} companions vs ${SMALL_CATALOGUE}, request to a screen of cards`,
   catalogueLongest: `longest main-thread task while ${LONG_CATALOGUE.toLocaleString("en-US")} companions load`,
   lighthouse: [
@@ -456,6 +465,7 @@ async function sending(tab: Tab): Promise<Figure[]> {
       value: `${Math.max(...s.reply)} frame(s) at worst (runs ${s.reply.join(", ")})`,
       goal: "≤ 1 frame",
       passed: Math.max(...s.reply) <= 1,
+      detail: `from the body in the page's hands; from the network's end of the response: ${s.network.join(", ")}`,
     },
   ];
 }
