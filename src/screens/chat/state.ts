@@ -211,8 +211,10 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   /** Appends a stored message's entries: its bubbles, then its voice note, then its photo. */
   _addMessage(message: StoredMessage, into: Item[]): void {
     const id = message.mine || message.id === null ? undefined : message.id;
+    // Made directly, not through `entry`: a long history holds thousands of bubbles.
+    const mine = message.mine;
     for (const text of message.bubbles)
-      into.push(entry({ text, kind: "text", mine: message.mine, id }));
+      into.push(id === undefined ? { text, kind: "text", mine } : { text, kind: "text", mine, id });
     if (message.voice !== null)
       into.push(
         entry({
