@@ -11,7 +11,7 @@ import {
 import { tmpdir } from "os";
 import { join } from "path";
 
-import { fontAssets } from "../src/theme/fontFiles.web";
+import { fontAssets, latinFontAssets } from "../src/theme/fontFiles.web";
 import { colBackground, logoGradient } from "../src/theme/palette";
 import { REPO_ROOT, STAMP_FILE, baseAddressFor, webBuildStaleReason } from "./webBuild";
 
@@ -118,26 +118,47 @@ describe("the web page template", () => {
     expect(html).toMatch(/#root:not\(:empty\) \+ #lumika-splash\s*{\s*display: none;/);
   });
 
-  it("declares every face the app names, each swapped in when late, from a file that exists", () => {
+  it("declares every face the app names, swapped in when late, as a Latin part and the rest", () => {
     const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]);
-    const declared = Object.fromEntries(
-      faces.map((f) => [/font-family: "([^"]+)"/.exec(f)![1], /url\("([^"]+)"\)/.exec(f)![1]]),
-    );
-    expect(declared).toEqual(fontAssets);
-    for (const f of faces) expect(f).toContain("font-display: swap");
-    for (const url of Object.values(declared)) {
+    const byFamily = new Map<string, { url: string; range: string }[]>();
+    for (const f of faces) {
+      expect(f).toContain("font-display: swap");
+      const family = /font-family: "([^"]+)"/.exec(f)![1];
+      const url = /url\("([^"]+)"\)/.exec(f)![1];
+      const range = /unicode-range: ([^;]+);/.exec(f)![1];
       expect(existsSync(join(REPO_ROOT, "public", url))).toBe(true);
+      byFamily.set(family, [...(byFamily.get(family) ?? []), { url, range }]);
+    }
+    expect([...byFamily.keys()].sort()).toEqual(Object.keys(fontAssets).sort());
+    for (const [family, [whole, latin]] of byFamily) {
+      const name = family as keyof typeof fontAssets;
+      expect([whole.url, latin.url]).toEqual([fontAssets[name], latinFontAssets[name]]);
+      // Between them every character has exactly one face: letters, accents, punctuation and
+      // the euro sign from the Latin part, which is declared last and so tried first.
+      const covered = new Uint8Array(0x110000);
+      const inLatin = new Set<number>();
+      for (const part of [whole.range, latin.range]) {
+        for (const r of part.split(/,\s*/)) {
+          const [, from, to] = /^U\+([0-9A-F]+)(?:-([0-9A-F]+))?$/.exec(r)!;
+          for (let c = parseInt(from, 16); c <= parseInt(to ?? from, 16); c++) {
+            covered[c]++;
+            if (part === latin.range) inLatin.add(c);
+          }
+        }
+      }
+      expect(covered.every((n) => n === 1)).toBe(true);
+      for (const c of "Aé€…’·") expect(inLatin.has(c.codePointAt(0)!)).toBe(true);
     }
   });
 
-  it("preloads the sign-in screen's faces only, each one the page declares", () => {
+  it("preloads the Latin part of the sign-in screen's faces only", () => {
     const preloads = [...html.matchAll(/<link rel="preload"([^>]*)\/>/g)].map((m) => m[1]);
     const hrefs = preloads.map((attrs) => /href="([^"]+)"/.exec(attrs)![1]);
     expect(hrefs.sort()).toEqual(
       [
-        fontAssets.PlayfairDisplay_700Bold,
-        fontAssets.PlusJakartaSans_400Regular,
-        fontAssets.PlusJakartaSans_700Bold,
+        latinFontAssets.PlayfairDisplay_700Bold,
+        latinFontAssets.PlusJakartaSans_400Regular,
+        latinFontAssets.PlusJakartaSans_700Bold,
       ].sort(),
     );
     for (const [i, attrs] of preloads.entries()) {

@@ -6,7 +6,8 @@
 // - src/ui/iconFont.web.ts: the same subset as WOFF2 in a data address, so the browser draws
 //   icons without a request of their own;
 // - public/fonts/*.woff2: the text faces compressed for the browser (same outlines and
-//   coverage as the TTF files Android ships), under stable names the page can preload.
+//   coverage as the TTF files Android ships), under stable names the page can preload, and
+//   *.latin.woff2, the Latin part of each alone.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -115,6 +116,42 @@ const FACES = [
   ["@expo-google-fonts/plus-jakarta-sans", "600SemiBold", "PlusJakartaSans_600SemiBold"],
   ["@expo-google-fonts/plus-jakarta-sans", "700Bold", "PlusJakartaSans_700Bold"],
 ];
+// Latin letters, their accents and common punctuation: what nearly every text needs. Each face
+// is also written as this part alone, which the page fetches first; the whole face serves the
+// rest (the page declares both, by these ranges and their complement).
+const LATIN = [
+  [0x0000, 0x00ff],
+  [0x0131, 0x0131],
+  [0x0152, 0x0153],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x2000, 0x206f],
+  [0x2074, 0x2074],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+let latinText = "";
+for (const [from, to] of LATIN) {
+  for (let c = from; c <= to; c++) if (c >= 0x20) latinText += String.fromCodePoint(c);
+}
+const hexRange = ([from, to]) =>
+  "U+" + from.toString(16).toUpperCase() + (to > from ? "-" + to.toString(16).toUpperCase() : "");
+const rest = [];
+let next = 0;
+for (const [from, to] of LATIN) {
+  if (from > next) rest.push([next, from - 1]);
+  next = to + 1;
+}
+rest.push([next, 0x10ffff]);
+
 const webFonts = join(root, "public", "fonts");
 mkdirSync(webFonts, { recursive: true });
 const lines = [
@@ -126,6 +163,12 @@ for (const [pkg, dir, family] of FACES) {
   );
   const out = await fontverter.convert(source, "woff2");
   writeFileSync(join(webFonts, `${family}.woff2`), out);
-  lines.push(`${family}: ${source.length} B TTF -> ${out.length} B WOFF2`);
+  const latin = await subsetFont(source, latinText, { targetFormat: "woff2" });
+  writeFileSync(join(webFonts, `${family}.latin.woff2`), latin);
+  lines.push(
+    `${family}: ${source.length} B TTF -> ${out.length} B WOFF2, Latin part ${latin.length} B`,
+  );
 }
+lines.push(`unicode-range of the Latin parts: ${LATIN.map(hexRange).join(", ")}`);
+lines.push(`unicode-range of the whole faces: ${rest.map(hexRange).join(", ")}`);
 process.stdout.write(lines.join("\n") + "\n");

@@ -13,6 +13,11 @@ export const fontAssets = Object.fromEntries(
   FAMILIES.map((family) => [family, `/fonts/${family}.woff2`]),
 ) as Record<(typeof FAMILIES)[number], string>;
 
+/** The Latin part of each face alone, which the page declares and fetches first. */
+export const latinFontAssets = Object.fromEntries(
+  FAMILIES.map((family) => [family, `/fonts/${family}.latin.woff2`]),
+) as Record<(typeof FAMILIES)[number], string>;
+
 /**
  * The page declares these faces itself and fetches them with the page (public/index.html), so
  * the app does not wait for them: by the time the script has run they are there, and a late one
