@@ -118,7 +118,7 @@ describe("the web page template", () => {
     expect(html).toMatch(/#root:not\(:empty\) \+ #lumika-splash\s*{\s*display: none;/);
   });
 
-  it("declares every face the app names, swapped in when late, as a Latin part and the rest", () => {
+  it("declares every face the app names, swapped in when late, as its Latin part and the rest", () => {
     const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]);
     const byFamily = new Map<string, { url: string; range: string }[]>();
     for (const f of faces) {
@@ -133,21 +133,24 @@ describe("the web page template", () => {
     for (const [family, [whole, latin]] of byFamily) {
       const name = family as keyof typeof fontAssets;
       expect([whole.url, latin.url]).toEqual([fontAssets[name], latinFontAssets[name]]);
-      // Between them every character has exactly one face: letters, accents, punctuation and
-      // the euro sign from the Latin part, which is declared last and so tried first.
-      const covered = new Uint8Array(0x110000);
-      const inLatin = new Set<number>();
-      for (const part of [whole.range, latin.range]) {
-        for (const r of part.split(/,\s*/)) {
+      // No character has two faces; the Latin part, declared last and so tried first, holds
+      // letters, accents, punctuation and the euro sign.
+      const points = (range: string) => {
+        const set = new Set<number>();
+        for (const r of range.split(/,\s*/)) {
           const [, from, to] = /^U\+([0-9A-F]+)(?:-([0-9A-F]+))?$/.exec(r)!;
-          for (let c = parseInt(from, 16); c <= parseInt(to ?? from, 16); c++) {
-            covered[c]++;
-            if (part === latin.range) inLatin.add(c);
-          }
+          for (let c = parseInt(from, 16); c <= parseInt(to ?? from, 16); c++) set.add(c);
         }
-      }
-      expect(covered.every((n) => n === 1)).toBe(true);
+        return set;
+      };
+      const inWhole = points(whole.range);
+      const inLatin = points(latin.range);
+      expect([...inWhole].some((c) => inLatin.has(c))).toBe(false);
       for (const c of "Aé€…’·") expect(inLatin.has(c.codePointAt(0)!)).toBe(true);
+      // The whole face is declared for what it draws beyond that, so a text with an emoji never
+      // fetches it for nothing.
+      expect(inWhole.has("ă".codePointAt(0)!)).toBe(true);
+      for (const c of ["😊", "🤖", "🌙", "💞"]) expect(inWhole.has(c.codePointAt(0)!)).toBe(false);
     }
   });
 

@@ -14,6 +14,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import fontverter from "fontverter";
+import * as hb from "harfbuzzjs";
 import prettier from "prettier";
 import subsetFont from "subset-font";
 
@@ -117,8 +118,8 @@ const FACES = [
   ["@expo-google-fonts/plus-jakarta-sans", "700Bold", "PlusJakartaSans_700Bold"],
 ];
 // Latin letters, their accents and common punctuation: what nearly every text needs. Each face
-// is also written as this part alone, which the page fetches first; the whole face serves the
-// rest (the page declares both, by these ranges and their complement).
+// is also written as this part alone, which the page fetches first; the whole face serves what
+// else it draws (the page declares both, by these ranges and by the face's own coverage).
 const LATIN = [
   [0x0000, 0x00ff],
   [0x0131, 0x0131],
@@ -144,19 +145,24 @@ for (const [from, to] of LATIN) {
 }
 const hexRange = ([from, to]) =>
   "U+" + from.toString(16).toUpperCase() + (to > from ? "-" + to.toString(16).toUpperCase() : "");
-const rest = [];
-let next = 0;
-for (const [from, to] of LATIN) {
-  if (from > next) rest.push([next, from - 1]);
-  next = to + 1;
+const inLatin = (c) => LATIN.some(([from, to]) => c >= from && c <= to);
+/** Sorted code points as ranges of consecutive ones. */
+function rangesOf(points) {
+  const out = [];
+  for (const c of points) {
+    const last = out[out.length - 1];
+    if (last && c === last[1] + 1) last[1] = c;
+    else out.push([c, c]);
+  }
+  return out;
 }
-rest.push([next, 0x10ffff]);
 
 const webFonts = join(root, "public", "fonts");
 mkdirSync(webFonts, { recursive: true });
 const lines = [
   `lumika-icons: ${ttf.length} B TTF, ${woff2.length} B WOFF2 (${names.length} glyphs)`,
 ];
+const faceRules = [];
 for (const [pkg, dir, family] of FACES) {
   const source = readFileSync(
     join(dirname(require.resolve(`${pkg}/package.json`)), dir, `${family}.ttf`),
@@ -168,7 +174,37 @@ for (const [pkg, dir, family] of FACES) {
   lines.push(
     `${family}: ${source.length} B TTF -> ${out.length} B WOFF2, Latin part ${latin.length} B`,
   );
+  // The whole face is declared for what it draws beyond the Latin part, and no more: a text with
+  // an emoji or a script the face lacks must not fetch it only to find no glyph there.
+  const face = new hb.Face(new hb.Blob(source));
+  const beyond = [...face.collectUnicodes()].filter((c) => c >= 0x20 && !inLatin(c));
+  for (const [file, range] of [
+    [`${family}.woff2`, rangesOf(beyond)],
+    [`${family}.latin.woff2`, LATIN],
+  ]) {
+    faceRules.push(
+      [
+        "      @font-face {",
+        `        font-family: "${family}";`,
+        `        src: url("/fonts/${file}") format("woff2");`,
+        "        font-display: swap;",
+        `        unicode-range: ${range.map(hexRange).join(", ")};`,
+        "      }",
+      ].join("\n"),
+    );
+  }
 }
-lines.push(`unicode-range of the Latin parts: ${LATIN.map(hexRange).join(", ")}`);
-lines.push(`unicode-range of the whole faces: ${rest.map(hexRange).join(", ")}`);
+
+// The page declares the faces itself, between these marks.
+const page = join(root, "public", "index.html");
+const START = "      /* faces: written by `npm run fonts` */";
+const END = "      /* end of faces */";
+const html = readFileSync(page, "utf8");
+const from = html.indexOf(START);
+const to = html.indexOf(END);
+if (from < 0 || to < from) throw new Error("public/index.html lacks the marks around its faces");
+writeFileSync(
+  page,
+  html.slice(0, from + START.length) + "\n" + faceRules.join("\n") + "\n" + html.slice(to),
+);
 process.stdout.write(lines.join("\n") + "\n");
