@@ -286,14 +286,7 @@ test("the list follows the newest entry until the reader scrolls away, and _down
   const { state } = await mount(HISTORY);
   const list = screen.UNSAFE_getByType(ScrollView);
   const toEnd = jest.spyOn(list.instance as ScrollView, "scrollToEnd").mockImplementation(() => {});
-  const scrolled = (y: number) =>
-    fireEvent.scroll(screen.getByTestId("transcript"), {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 390, height: 3000 },
-        layoutMeasurement: { width: 390, height: 600 },
-      },
-    });
+  const scrolled = scrolledTo;
   const grew = () => fireEvent(screen.getByTestId("transcript"), "contentSizeChange", 390, 3100);
 
   grew();
