@@ -7,7 +7,8 @@
 //   icons without a request of their own;
 // - public/fonts/*.woff2: the text faces compressed for the browser (same outlines and
 //   coverage as the TTF files Android ships), under stable names the page can preload, and
-//   *.latin.woff2, the Latin part of each alone.
+//   *.latin.woff2, the Latin part of each alone;
+// - public/index.html: the page's rules for those faces, each file with the characters it serves.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
