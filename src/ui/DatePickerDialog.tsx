@@ -16,13 +16,12 @@ import {
   colAccentStrong,
   colHairline,
   colMuted,
-  colSurface,
   colText,
   font,
   white,
   withAlpha,
 } from "../theme";
-import { DialogButton } from "./DialogFrame";
+import { DialogButton, dialogSurface } from "./DialogFrame";
 import { Icon } from "./Icon";
 import { IconAction } from "./IconAction";
 import { ModalShell } from "./ModalShell";
@@ -504,11 +503,7 @@ const styles = StyleSheet.create({
     marginHorizontal: -16,
     alignSelf: "stretch",
     maxWidth: 400,
-    maxHeight: "100%",
-    backgroundColor: colSurface,
-    borderWidth: 1,
-    borderColor: colHairline,
-    borderRadius: 28,
+    ...dialogSurface,
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
   header: {

@@ -91,16 +91,17 @@ export function DialogText({ children }: { children: ReactNode }) {
   return <Text style={styles.body}>{children}</Text>;
 }
 
+/** The surface every dialog draws on, so they all look alike. */
+export const dialogSurface = {
+  maxHeight: "100%",
+  backgroundColor: colSurface,
+  borderWidth: 1,
+  borderColor: colHairline,
+  borderRadius: 28,
+} as const;
+
 const styles = StyleSheet.create({
-  dialog: {
-    width: "100%",
-    maxWidth: 560,
-    maxHeight: "100%",
-    backgroundColor: colSurface,
-    borderWidth: 1,
-    borderColor: colHairline,
-    borderRadius: 28,
-  },
+  dialog: { width: "100%", maxWidth: 560, ...dialogSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
   title: { color: colText, fontFamily: font.bold, fontSize: 20, lineHeight: 28, marginBottom: 16 },
