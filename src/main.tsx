@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -105,11 +105,9 @@ export function Gate() {
   if (route === "home") {
     const { Home } = parts;
     return (
-      <ErrorBoundary>
-        <Suspense fallback={<Splash />}>
-          <Home me={fields.me!} onSignOut={gate._signOut} onMeUpdated={gate._setMe} />
-        </Suspense>
-      </ErrorBoundary>
+      <LoadedPart>
+        <Home me={fields.me!} onSignOut={gate._signOut} onMeUpdated={gate._setMe} />
+      </LoadedPart>
     );
   }
   return <Main>{gateScreen(route, fields, gate)}</Main>;
@@ -134,14 +132,21 @@ function gateScreen(
     case "profile": {
       const { Profile } = parts;
       return (
-        <ErrorBoundary>
-          <Suspense fallback={<Splash />}>
-            <Profile me={fields.me!} onSaved={gate._setMe} onSignOut={gate._signOut} />
-          </Suspense>
-        </ErrorBoundary>
+        <LoadedPart>
+          <Profile me={fields.me!} onSaved={gate._setMe} onSignOut={gate._signOut} />
+        </LoadedPart>
       );
     }
   }
+}
+
+/** A screen of the signed-in part: the splash until its code has arrived. */
+function LoadedPart({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={<Splash />}>{children}</Suspense>
+    </ErrorBoundary>
+  );
 }
 
 type Setup = { services: AppServices; problem: null } | { services: null; problem: string };
