@@ -12,15 +12,7 @@ import {
   type LayoutChangeEvent,
 } from "react-native";
 
-import {
-  colAccentStrong,
-  colHairline,
-  colMuted,
-  colText,
-  font,
-  white,
-  withAlpha,
-} from "../theme";
+import { colAccentStrong, colHairline, colMuted, colText, font, white, withAlpha } from "../theme";
 import { DialogButton, dialogSurface } from "./DialogFrame";
 import { Icon } from "./Icon";
 import { IconAction } from "./IconAction";
