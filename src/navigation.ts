@@ -35,33 +35,48 @@ function routeKeys(): Set<string> {
   return new Set((state?.routes ?? []).map((r) => r.key));
 }
 
-/** Pushes a screen over home and settles once that screen has been closed. */
+// A push waiting for its task: a second tap meanwhile opens nothing more.
+let pushing = false;
+
+/**
+ * Pushes a screen over home and settles once that screen has been closed. The push runs in the
+ * task after the press, so the pressed control's feedback is drawn before the new screen's work.
+ */
 function pushAndWait<K extends "Chat" | "Photo">(
   name: K,
   params: RootStackParamList[K],
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const nav = ready();
-    if (nav === null) {
+  if (pushing) return Promise.resolve();
+  pushing = true;
+  return new Promise((resolve) => setTimeout(() => pushNow(name, params, resolve), 0));
+}
+
+function pushNow<K extends "Chat" | "Photo">(
+  name: K,
+  params: RootStackParamList[K],
+  resolve: () => void,
+): void {
+  pushing = false;
+  const nav = ready();
+  if (nav === null) {
+    resolve();
+    return;
+  }
+  const before = routeKeys();
+  nav.push(name, params);
+  const added = [...routeKeys()].filter((k) => !before.has(k));
+  const key = added[added.length - 1];
+  if (!key) {
+    resolve();
+    return;
+  }
+  const opener = focusedElement();
+  const unsubscribe = nav.ref.addListener("state", () => {
+    if (!routeKeys().has(key)) {
+      unsubscribe();
+      returnFocus(opener);
       resolve();
-      return;
     }
-    const before = routeKeys();
-    nav.push(name, params);
-    const added = [...routeKeys()].filter((k) => !before.has(k));
-    const key = added[added.length - 1];
-    if (!key) {
-      resolve();
-      return;
-    }
-    const opener = focusedElement();
-    const unsubscribe = nav.ref.addListener("state", () => {
-      if (!routeKeys().has(key)) {
-        unsubscribe();
-        returnFocus(opener);
-        resolve();
-      }
-    });
   });
 }
 

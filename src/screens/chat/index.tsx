@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useDeferredValue } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Companion } from "../../api";
@@ -36,7 +36,10 @@ export function PhotoView(props: PhotoViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: black } });
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: black },
+  opening: { flex: 1 },
+});
 
 /** One conversation with one companion. */
 export function ChatScreen({ companion }: { companion: Companion }) {
@@ -58,5 +61,10 @@ export function ChatScreen({ companion }: { companion: Companion }) {
         frame: services.frame,
       }),
   );
+  // The screen's first frame is only its background, and the conversation is drawn just after
+  // in pieces that let the browser breathe, so a tap does not hold the page for the whole screen.
+  // Its history is already on the way: the state above has started loading.
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) return <View style={styles.opening} />;
   return <ChatView state={state} onBack={services.navigation.goBack} />;
 }
