@@ -1,6 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { NavigationContext } from "@react-navigation/native";
 import {
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -314,7 +315,8 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
         height: node.scrollHeight,
       };
     }
-    setDrawn((d) => d + MORE_ROWS);
+    // Drawn in pieces the browser can breathe between: a screen of rows, or many, takes a while.
+    startTransition(() => setDrawn((d) => d + MORE_ROWS));
   }, []);
   // On web the element is laid out whenever asked, so the scroll is settled before the frame
   // is drawn: the chat opens on its newest rows, a new bubble shows at once while the reader is
