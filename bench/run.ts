@@ -8,7 +8,7 @@
 //   BENCH_APP_ROOT=…  measure the app in another checkout (built with this one's tools)
 //   CHROMIUM_PATH=…   the browser (Debian's /usr/bin/chromium by default)
 import { resolve } from "path";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from "playwright-core";
 
 import { COMPANIONS } from "../devserver/companions";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
@@ -149,6 +149,16 @@ const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const companionButton = (page: Page, name: string) =>
   page.getByRole("button", { name: new RegExp(`^${escapeRe(name)}, `) }).first();
 
+/**
+ * A tap at the middle of `target`, as a finger's would land: the tool's own click first hangs
+ * listeners on the page to check what it hits, and their work would be counted as the app's.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("the control to tap is not on the screen");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function waitForHome(page: Page): Promise<void> {
   await companionButton(page, SHORT_ONE.name).waitFor({ timeout: 60_000 });
 }
@@ -166,7 +176,7 @@ async function openChat(
     `(window.__bench.counting = true, window.__bench.rowRenders = 0, window.__bench.watch(${JSON.stringify(newest)}, "transcript"))`,
   );
   await throttle(tab, CPU);
-  await companionButton(page, name).click();
+  await tap(page, companionButton(page, name));
   await untilTrue(page, `window.__bench.watches[${watch}].drawn !== null`).catch(() => {
     throw new Error("the newest bubble was not drawn within 120 s of the tap");
   });
