@@ -87,6 +87,15 @@ export const PROBE = String.raw`(() => {
     return null;
   };
 
+  // The element whose own text holds "text", under an added node.
+  const holder = (node, text) => {
+    if (node.nodeType === 3) return node.parentElement;
+    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t !== null; t = walk.nextNode()) {
+      if (t.data.includes(text)) return t.parentElement;
+    }
+    return node;
+  };
   const observer = new MutationObserver((records) => {
     const open = b.watches.filter((w) => w.el === null);
     if (open.length === 0) return;
@@ -94,9 +103,10 @@ export const PROBE = String.raw`(() => {
       for (const node of rec.addedNodes) {
         const text = node.nodeType === 3 ? node.data : node.textContent;
         if (!text) continue;
-        const el = node.nodeType === 3 ? node.parentElement : node;
         for (const w of open) {
           if (w.el !== null || !text.includes(w.text)) continue;
+          // A screen drawn whole at once brings the text deep inside what was added.
+          const el = holder(node, w.text);
           if (w.within && !(el && el.closest('[data-testid="' + w.within + '"]'))) continue;
           w.el = el;
           w.added = performance.now();

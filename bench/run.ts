@@ -154,6 +154,7 @@ const companionButton = (page: Page, name: string) =>
  * listeners on the page to check what it hits, and their work would be counted as the app's.
  */
 async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error("the control to tap is not on the screen");
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
