@@ -1,8 +1,8 @@
-import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
 
-import { diagonal, type GradientColors } from "../theme";
+import type { GradientColors } from "../theme";
+import { Gradient } from "./Gradient";
 
 export type GradientBoxProps = Omit<ViewProps, "style"> & {
   colors: GradientColors;
@@ -19,9 +19,8 @@ export type GradientBoxProps = Omit<ViewProps, "style"> & {
 export function GradientBox({ colors, radius = 0, style, children, ...rest }: GradientBoxProps) {
   return (
     <View {...rest} style={[styles.clip, { borderRadius: radius }, style]}>
-      <LinearGradient
+      <Gradient
         colors={colors}
-        {...diagonal}
         style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
         pointerEvents="none"
       />

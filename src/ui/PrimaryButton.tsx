@@ -1,4 +1,3 @@
-import { LinearGradient } from "expo-linear-gradient";
 import {
   ActivityIndicator,
   Pressable,
@@ -8,7 +7,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { actionGradient, colAccent, diagonal, font, white, withAlpha } from "../theme";
+import { actionGradient, colAccent, font, white, withAlpha } from "../theme";
+import { Gradient } from "./Gradient";
 import { MIN_TARGET } from "./target";
 
 export type PrimaryButtonProps = {
@@ -40,12 +40,7 @@ export function PrimaryButton({ label, onTap, busy = false, testID, style }: Pri
       android_ripple={{ color: withAlpha(white, 0.22) }}
       style={[styles.pill, { opacity: active ? 1 : 0.55 }, style]}
     >
-      <LinearGradient
-        colors={actionGradient}
-        {...diagonal}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
+      <Gradient colors={actionGradient} style={StyleSheet.absoluteFill} pointerEvents="none" />
       {busy ? (
         // The button itself says it is busy; the spinner is only its picture.
         <ActivityIndicator

@@ -6,6 +6,7 @@ export * from "./target";
 export * from "./fontLoading";
 export * from "./Icon";
 export * from "./Spinner";
+export * from "./Gradient";
 export * from "./GradientBox";
 export * from "./PrimaryButton";
 export * from "./LogoMark";

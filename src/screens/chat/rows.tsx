@@ -1,4 +1,3 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { memo, useSyncExternalStore } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -13,13 +12,12 @@ import {
   colRaised,
   colSurface,
   colText,
-  diagonal,
   font,
   serif,
   white,
   withAlpha,
 } from "../../theme";
-import { CompanionAvatar, PictureWithRetry, TextButton, Icon } from "../../ui";
+import { CompanionAvatar, Gradient, PictureWithRetry, TextButton, Icon } from "../../ui";
 import { onlyEmoji, type ChatFields, type Item } from "./state";
 import { menuTriggers, rememberFocus } from "./a11y";
 import { VoiceNote } from "./voice";
@@ -98,9 +96,9 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
   const content = <Text style={textStyle}>{item.text}</Text>;
   const bubble =
     item.mine && !emoji ? (
-      <LinearGradient colors={actionGradient} {...diagonal} style={shape}>
+      <Gradient colors={actionGradient} style={shape}>
         {content}
-      </LinearGradient>
+      </Gradient>
     ) : (
       <View style={[shape, !item.mine && !emoji && styles.theirFill]}>{content}</View>
     );

@@ -1,4 +1,3 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { NavigationContext } from "@react-navigation/native";
 import {
   startTransition,
@@ -40,7 +39,6 @@ import {
   colOnline,
   colSurface,
   colText,
-  diagonal,
   font,
   serif,
   white,
@@ -48,6 +46,7 @@ import {
 } from "../../theme";
 import {
   CompanionAvatar,
+  Gradient,
   IconAction,
   TopBar,
   useKeyboardHeight,
@@ -480,7 +479,7 @@ function Composer({
       aria-busy={sending}
       style={[styles.send, disabled && !sending && styles.sendDisabled]}
     >
-      <LinearGradient colors={actionGradient} {...diagonal} style={styles.sendFill}>
+      <Gradient colors={actionGradient} style={styles.sendFill}>
         {sending ? (
           <Spinner
             size={18}
@@ -492,7 +491,7 @@ function Composer({
         ) : (
           <Icon name="send" size={20} color={white} />
         )}
-      </LinearGradient>
+      </Gradient>
     </Pressable>
   );
   return (
