@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import {
   FlatList,
   Pressable,
@@ -71,7 +71,10 @@ export function CompanionsTab({ active = true }: { active?: boolean }) {
   useEffect(() => {
     if (active) tab._shownAgain();
   }, [active, tab]);
-  const s = useFields(tab);
+  const live = useFields(tab);
+  // A long catalogue takes a while to draw: it is drawn in pieces the page can breathe between,
+  // and until then the list shows what it showed before. The chips answer a tap at once.
+  const s = useDeferredValue(live);
   const { width } = useWindowDimensions();
   const grid = gridLayout(width);
   // Only the pull indicator lives here: the list control needs it as a prop, and it ends
@@ -105,7 +108,7 @@ export function CompanionsTab({ active = true }: { active?: boolean }) {
         case "recent":
           return <RecentTile companion={item.companion} time={item.time} onOpen={open} />;
         case "chips":
-          return <ChipRow filter={s.filter} onSelect={select} />;
+          return <ChipRow filter={live.filter} onSelect={select} />;
         case "cards":
           return (
             <CardRow
@@ -118,7 +121,7 @@ export function CompanionsTab({ active = true }: { active?: boolean }) {
           );
       }
     },
-    [refresh, open, select, s.filter, grid.tileWidth, grid.tileHeight],
+    [refresh, open, select, live.filter, grid.tileWidth, grid.tileHeight],
   );
 
   return (
