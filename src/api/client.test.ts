@@ -1,4 +1,11 @@
-import { Api, ApiError, MAX_BODY_BYTES, TOO_LARGE, type Transport } from "./client";
+import {
+  Api,
+  ApiError,
+  LONG_BODY_BYTES,
+  MAX_BODY_BYTES,
+  TOO_LARGE,
+  type Transport,
+} from "./client";
 import { checkBaseAddress } from "./config";
 import { entries, parseJson, parseOrderedJson, type JsonObject } from "./json";
 import { service } from "./endpoints";
@@ -56,7 +63,7 @@ function fakeTransport(
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     });
   };
-  return { transport, calls };
+  return { transport, calls, answers };
 }
 
 function client(answers: Parameters<typeof fakeTransport>[0], stored: Record<string, string> = {}) {
@@ -269,6 +276,40 @@ describe("session end on 401", () => {
     expect(handler).toHaveBeenCalledTimes(1);
     expect(api.token).toBeNull();
   });
+});
+
+test("a long answer is read whole, giving the page two turns on the way; a short one none", async () => {
+  const t = fakeTransport([]);
+  const turns: number[] = [];
+  const clock = {
+    setTimeout: (fn: () => void, ms: number) => (turns.push(ms), setTimeout(fn, ms)),
+    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: () => 0,
+    clearInterval: () => {},
+    now: () => new Date(),
+  };
+  const api = new Api({
+    baseAddress: BASE,
+    transport: t.transport,
+    store: memoryStore().store,
+    clock,
+  });
+  const items = Array.from({ length: 4000 }, (_, i) => ({ slug: "c" + i, name: "Name " + i }));
+  const long = JSON.stringify({ companions: items });
+  expect(long.length).toBeGreaterThan(LONG_BODY_BYTES);
+  const cases: [string, string, number][] = [
+    [long, "long", 2],
+    ['{"companions":[]}', "short", 0],
+    ["[" + long, "long and broken", 1],
+  ];
+  for (const [body, name, expected] of cases) {
+    turns.length = 0;
+    t.answers.push({ status: 200, body });
+    const v = await api.get("companions");
+    const zeros = turns.filter((ms) => ms === 0).length;
+    expect([name, zeros]).toEqual([name, expected]);
+    if (expected === 2) expect(v).toEqual({ companions: items });
+  }
 });
 
 describe("what a hostile answer cannot do", () => {

@@ -112,15 +112,27 @@ function exchange(
   return withTimeout(work, limitMs, { clock, onTimeout: () => controller.abort() });
 }
 
+// From this size on, an answer's bytes become text, the text becomes values, and the caller
+// reads the values in three separate tasks, so the page can draw and answer input in between.
+export const LONG_BODY_BYTES = 128 * 1024;
+
 /** The body as a JSON object; anything else, or anything unreadable, gives an empty one. */
-function decodeBody(bytes: Uint8Array, keepOrder: boolean): JsonObject {
+async function decodeBody(
+  bytes: Uint8Array,
+  keepOrder: boolean,
+  pause: () => Promise<void>,
+): Promise<JsonObject> {
+  const long = bytes.byteLength >= LONG_BODY_BYTES;
+  let value: unknown;
   try {
     const text = decodeText(bytes);
-    const value = keepOrder ? parseOrderedJson(text) : parseJson(text);
-    return isObject(value) ? value : {};
+    if (long) await pause();
+    value = keepOrder ? parseOrderedJson(text) : parseJson(text);
   } catch {
     return {};
   }
+  if (long) await pause();
+  return isObject(value) ? value : {};
 }
 
 /** A value worth showing as a message: not missing, not blank, not too deep to write. */
@@ -177,6 +189,11 @@ export class Api {
   }
 
   /** Address of an endpoint; callers encode any service value they put into the path. */
+  /** Lets the tasks waiting for the page run before the next part of a long answer. */
+  _pause(): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, 0));
+  }
+
   _u(path: string): string {
     return this.baseAddress + API_PREFIX + path;
   }
@@ -230,7 +247,9 @@ export class Api {
     const { status } = answer;
     const ok = status >= 200 && status <= 299;
     // Failed answers are read in order: the first validation error is the one shown.
-    const body = decodeBody(answer.bytes, !ok || opts.keepOrder === true);
+    const body = await decodeBody(answer.bytes, !ok || opts.keepOrder === true, () =>
+      this._pause(),
+    );
     if (ok) return body;
     if (status === 401 && sent !== null) await this.endSession(sent);
     throw new ApiError(chooseMessage(status, body), status, body);
