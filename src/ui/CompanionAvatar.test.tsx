@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
-import { StyleSheet } from "react-native";
+import { Platform, StyleSheet } from "react-native";
 
 import { CompanionAvatar, avatarInitial } from "./CompanionAvatar";
 
@@ -121,5 +121,23 @@ describe("CompanionAvatar", () => {
     });
     expect(screen.getByText("Z", hidden)).toHaveStyle({ fontSize: 0.42 * 120 });
     expect(box()).toHaveStyle({ borderRadius: 0 });
+  });
+
+  test("in a browser, a filling tile with a set corner is never measured: its letter is sized by its box", () => {
+    const os = jest.replaceProperty(Platform, "OS", "web");
+    try {
+      render(
+        <CompanionAvatar testID="avatar" companion={{ name: "Zara" }} size="fill" radius={0} />,
+      );
+      expect(box().props.onLayout).toBeUndefined();
+      expect(screen.getByText("Z", hidden)).toHaveStyle({ fontSize: "42cqmin" });
+      expect(tile()).toHaveStyle({ containerType: "size" });
+      // A round one still needs its size for the corner.
+      screen.unmount();
+      render(<CompanionAvatar testID="avatar" companion={{ name: "Zara" }} size="fill" />);
+      expect(box().props.onLayout).toEqual(expect.any(Function));
+    } finally {
+      os.restore();
+    }
   });
 });

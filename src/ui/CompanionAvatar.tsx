@@ -1,5 +1,13 @@
 import { useState } from "react";
-import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 import { splitGraphemes } from "unicode-segmenter/grapheme";
 
 import { argbColour, hex, serif } from "../theme";
@@ -35,20 +43,28 @@ export function avatarInitial(name: unknown): string {
   return "?";
 }
 
+// The letter's share of the tile's shorter side.
+const LETTER = 0.42;
+
 export function CompanionAvatar({ companion, size, radius, testID }: CompanionAvatarProps) {
   const fill = size === "fill";
+  // In a browser, a filling tile with a set corner sizes its letter by its own box, so it is
+  // never measured: measuring each card of a catalogue made the page lay out again and drew
+  // every card twice.
+  const boxSized = fill && radius !== undefined && Platform.OS === "web";
   const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
   const shorter = fill ? (laidOut ? Math.min(laidOut.width, laidOut.height) : 0) : size;
   const r = radius ?? shorter / 2;
 
-  const onLayout = fill
-    ? (e: LayoutChangeEvent) => {
-        const { width, height } = e.nativeEvent.layout;
-        setLaidOut((old) =>
-          old && old.width === width && old.height === height ? old : { width, height },
-        );
-      }
-    : undefined;
+  const onLayout =
+    fill && !boxSized
+      ? (e: LayoutChangeEvent) => {
+          const { width, height } = e.nativeEvent.layout;
+          setLaidOut((old) =>
+            old && old.width === width && old.height === height ? old : { width, height },
+          );
+        }
+      : undefined;
 
   const box: ViewStyle = fill ? styles.fill : { width: size, height: size };
   const tile = (
@@ -56,7 +72,7 @@ export function CompanionAvatar({ companion, size, radius, testID }: CompanionAv
       color1={companion.color1}
       color2={companion.color2}
       initial={avatarInitial(companion.name)}
-      letterSize={0.42 * shorter}
+      letterSize={boxSized ? `${LETTER * 100}cqmin` : LETTER * shorter}
       radius={r}
       testID={testID ? `${testID}-tile` : undefined}
     />
@@ -97,7 +113,8 @@ function StandByTile({
   color1: unknown;
   color2: unknown;
   initial: string;
-  letterSize: number;
+  /** Points, or a length of the tile's own box on web. */
+  letterSize: number | string;
   radius: number;
   testID?: string;
 }) {
@@ -106,14 +123,19 @@ function StandByTile({
       testID={testID}
       colors={[tileColour(color1), tileColour(color2)]}
       radius={radius}
-      style={[StyleSheet.absoluteFill, styles.center]}
+      style={[StyleSheet.absoluteFill, styles.center, typeof letterSize === "string" && boxUnits]}
     >
-      {letterSize > 0 ? (
+      {typeof letterSize === "string" || letterSize > 0 ? (
         // Sized by the tile, not by the system font scale, so the letter always fits.
         <Text
           allowFontScaling={false}
           numberOfLines={1}
-          style={[serif(letterSize, { italic: true }), styles.letter]}
+          style={[
+            serif(typeof letterSize === "number" ? letterSize : 0, { italic: true }),
+            // A CSS length the platform's types do not know.
+            typeof letterSize === "string" && ({ fontSize: letterSize } as unknown as TextStyle),
+            styles.letter,
+          ]}
         >
           {initial}
         </Text>
@@ -121,6 +143,9 @@ function StandByTile({
     </GradientBox>
   );
 }
+
+// The tile is the box its letter's length is measured against.
+const boxUnits = { containerType: "size" } as ViewStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: "stretch" },
