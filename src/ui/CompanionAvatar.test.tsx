@@ -130,8 +130,11 @@ describe("CompanionAvatar", () => {
         <CompanionAvatar testID="avatar" companion={{ name: "Zara" }} size="fill" radius={0} />,
       );
       expect(box().props.onLayout).toBeUndefined();
-      expect(screen.getByText("Z", hidden)).toHaveStyle({ fontSize: "42cqmin" });
-      expect(tile()).toHaveStyle({ containerType: "size" });
+      // CSS lengths the platform's style types do not know.
+      const flat = (el: { props: { style?: unknown } }) =>
+        StyleSheet.flatten(el.props.style as object) as Record<string, unknown>;
+      expect(flat(screen.getByText("Z", hidden)).fontSize).toBe("42cqmin");
+      expect(flat(tile()).containerType).toBe("size");
       // A round one still needs its size for the corner.
       screen.unmount();
       render(<CompanionAvatar testID="avatar" companion={{ name: "Zara" }} size="fill" />);

@@ -1,15 +1,8 @@
 import { LinearGradient } from "expo-linear-gradient";
-import type { ReactNode } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
+import { diagonal } from "../theme";
+import type { GradientProps } from "./Gradient.web";
 
-import { diagonal, type GradientColors } from "../theme";
-
-export type GradientProps = {
-  colors: GradientColors;
-  style?: StyleProp<ViewStyle>;
-  pointerEvents?: "none" | "auto" | "box-none" | "box-only";
-  children?: ReactNode;
-};
+export type { GradientProps };
 
 /** A view filled with the app's gradient, from its top-left corner to its bottom-right one. */
 export function Gradient({ colors, ...rest }: GradientProps) {
