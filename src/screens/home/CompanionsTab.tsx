@@ -126,6 +126,10 @@ export function CompanionsTab({ active = true }: { active?: boolean }) {
 
   return (
     <FlatList
+      // A new list for the catalogue once it has arrived, not the one that held the status: that
+      // one would measure the new rows by the status row's height, find the screen short of rows,
+      // and draw more of them in the same task as the first ones.
+      key={content ? "catalogue" : "status"}
       testID="catalogue"
       style={styles.list}
       contentContainerStyle={styles.listContent}
