@@ -9,7 +9,7 @@ import {
   type Json,
   type JsonObject,
 } from "./json";
-import { realClock, withTimeout, type Clock } from "../platform/clock";
+import { nextTask, realClock, withTimeout, type Clock } from "../platform/clock";
 import { secureStore, type SecureStore } from "../platform/secureStore";
 
 const API_PREFIX = "/api/v1/";
@@ -191,7 +191,7 @@ export class Api {
   /** Address of an endpoint; callers encode any service value they put into the path. */
   /** Lets the tasks waiting for the page run before the next part of a long answer. */
   _pause(): Promise<void> {
-    return new Promise((resolve) => this.clock.setTimeout(resolve, 0));
+    return nextTask(this.clock);
   }
 
   _u(path: string): string {

@@ -16,6 +16,11 @@ export const realClock: Clock = {
   now: () => new Date(),
 };
 
+/** Settles in a later task, so the page can draw and take input before what follows. */
+export function nextTask(clock: Clock): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, 0));
+}
+
 export class TimeoutError extends Error {
   constructor(message = "The operation took too long.") {
     super(message);

@@ -3,7 +3,7 @@ import { enUS } from "date-fns/locale/en-US";
 import { countGraphemes } from "unicode-segmenter/grapheme";
 
 import { ApiError, type Companion, type Service, type StoredMessage } from "../../api";
-import type { Clock } from "../../platform/clock";
+import { nextTask, type Clock } from "../../platform/clock";
 import type { ConfirmOptions } from "../../services";
 import { ScreenState } from "../../state";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
@@ -188,7 +188,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
       const history = await this.deps.service.history(this.slug);
       // A long history took one long task to read; drawing it waits for the next one, so the
       // page can paint and take input in between.
-      if (history.messages.length > LONG_HISTORY) await this.nextTask();
+      if (history.messages.length > LONG_HISTORY) await nextTask(this.deps.clock);
       if (this.shown) {
         const items: Item[] = [];
         if (history.messages.length === 0) {
@@ -446,10 +446,6 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   private append(item: Item): void {
     this.set({ items: [...this.fields.items, item] });
-  }
-
-  private nextTask(): Promise<void> {
-    return new Promise((resolve) => this.deps.clock.setTimeout(resolve, 0));
   }
 
   private wait(clock: Clock, ms: number, cutOnClose: boolean): Promise<void> {

@@ -1,5 +1,5 @@
 import { ApiError, type Companion, type Me, type Service } from "../../api";
-import type { Clock } from "../../platform/clock";
+import { nextTask, type Clock } from "../../platform/clock";
 import { ScreenState } from "../../state";
 
 export interface CompanionsTabFields {
@@ -53,7 +53,7 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
       // Reading a long catalogue took one long task; drawing it waits for the next one, so the
       // page can paint and take input in between.
       if (companions.length > LONG_CATALOGUE) {
-        await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, 0));
+        await nextTask(this.deps.clock);
       }
       this.set({ companions, error: null, loading: false });
     } catch (e) {
