@@ -44,26 +44,44 @@ function memoryStore(initial: Record<string, string> = {}) {
 /** A transport that answers each call with the next prepared answer. */
 function fakeTransport(
   answers: (
-    | { status: number; body?: string | Uint8Array; headers?: Record<string, string> }
+    | {
+        status: number;
+        body?: string | Uint8Array;
+        headers?: Record<string, string>;
+        /** The body as a stream of these pieces instead. */
+        parts?: Uint8Array[];
+      }
     | "fail"
     | "hang"
   )[],
 ) {
   const calls: Call[] = [];
+  /** How many pieces of a streamed body were read. */
+  const read = { pieces: 0 };
   const transport: Transport = (url, init) => {
     calls.push({ url, ...init } as Call);
     const a = answers.shift() ?? { status: 200, body: "{}" };
     if (a === "fail") return Promise.reject(new TypeError("Network request failed"));
     if (a === "hang") return new Promise(() => {});
     const bytes = typeof a.body === "string" ? enc(a.body) : (a.body ?? new Uint8Array());
+    const parts = a.parts;
     return Promise.resolve({
       status: a.status,
       headers: { get: (name: string) => a.headers?.[name.toLowerCase()] ?? null },
+      body: parts && {
+        getReader: () => ({
+          read: async () => {
+            const value = parts.shift();
+            if (value) read.pieces++;
+            return value ? { done: false, value } : { done: true };
+          },
+        }),
+      },
       arrayBuffer: async () =>
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     });
   };
-  return { transport, calls, answers };
+  return { transport, calls, answers, read };
 }
 
 function client(answers: Parameters<typeof fakeTransport>[0], stored: Record<string, string> = {}) {
@@ -278,7 +296,7 @@ describe("session end on 401", () => {
   });
 });
 
-test("a long answer is read whole, giving the page two turns on the way; a short one none", async () => {
+test("a long answer is read whole, giving the page a turn per slice of text and one after it", async () => {
   const t = fakeTransport([]);
   const turns: number[] = [];
   const clock = {
@@ -296,11 +314,12 @@ test("a long answer is read whole, giving the page two turns on the way; a short
   });
   const items = Array.from({ length: 4000 }, (_, i) => ({ slug: "c" + i, name: "Name " + i }));
   const long = JSON.stringify({ companions: items });
-  expect(long.length).toBeGreaterThan(LONG_BODY_BYTES);
+  const slices = Math.ceil(long.length / LONG_BODY_BYTES);
+  expect(slices).toBeGreaterThan(1);
   const cases: [string, string, number][] = [
-    [long, "long", 2],
+    [long, "long", slices + 1],
     ['{"companions":[]}', "short", 0],
-    ["[" + long, "long and broken", 1],
+    ["[" + long, "long and broken", slices],
   ];
   for (const [body, name, expected] of cases) {
     turns.length = 0;
@@ -308,8 +327,42 @@ test("a long answer is read whole, giving the page two turns on the way; a short
     const v = await api.get("companions");
     const zeros = turns.filter((ms) => ms === 0).length;
     expect([name, zeros]).toEqual([name, expected]);
-    if (expected === 2) expect(v).toEqual({ companions: items });
+    if (name === "long") expect(v).toEqual({ companions: items });
   }
+});
+
+describe("a body read as it arrives", () => {
+  const whole = enc('{"name":"Zoë"}');
+  const inLetter = whole.indexOf(0xc3) + 1;
+  test.each([
+    [
+      "a letter split between two pieces",
+      [whole.slice(0, inLetter), whole.slice(inLetter)],
+      { name: "Zoë" },
+    ],
+    ["one byte at a time", Array.from(whole, (b) => Uint8Array.of(b)), { name: "Zoë" }],
+    ["an end inside a letter", [whole.slice(0, inLetter)], {}],
+    ["no pieces at all", [], {}],
+  ])("%s", async (_name, parts, expected) => {
+    const { api } = client([{ status: 200, parts }]);
+    await expect(api.get("me")).resolves.toEqual(expected);
+  });
+
+  test("voice bytes are the pieces joined in order", async () => {
+    const { api } = client([{ status: 200, parts: [whole.slice(0, 5), whole.slice(5)] }]);
+    expect(Array.from(await api.bytes(BASE + "/v.mp3"))).toEqual(Array.from(whole));
+  });
+
+  test("a body that grows past the limit is dropped at the piece that crosses it", async () => {
+    const { api, calls, read } = client([
+      {
+        status: 200,
+        parts: [new Uint8Array(MAX_BODY_BYTES).fill(0x20), Uint8Array.of(0x20), enc("{}")],
+      },
+    ]);
+    const e = await failure(api.get("companions"));
+    expect([e.message, read.pieces, calls[0].signal.aborted]).toEqual([TOO_LARGE, 2, true]);
+  });
 });
 
 describe("what a hostile answer cannot do", () => {

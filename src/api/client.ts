@@ -1,7 +1,7 @@
 import { readBaseAddress, originOf } from "./config";
 import {
-  decodeText,
   entries,
+  TextParts,
   isObject,
   parseJson,
   parseOrderedJson,
@@ -36,9 +36,14 @@ export function isSendableToken(token: string): boolean {
   return /^[\x21-\x7e]*$/.test(token);
 }
 
+export interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+}
 export interface TransportResponse {
   status: number;
   headers?: { get(name: string): string | null };
+  /** The body as it arrives, where the platform offers it (browsers do, React Native not). */
+  body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 export type Transport = (
@@ -84,7 +89,20 @@ class BodyTooLarge extends Error {
 
 interface Answer {
   status: number;
-  bytes: Uint8Array;
+  /** The body in the pieces it arrived in. */
+  parts: Uint8Array[];
+  size: number;
+}
+
+function joined(answer: Answer): Uint8Array {
+  if (answer.parts.length === 1) return answer.parts[0];
+  const all = new Uint8Array(answer.size);
+  let at = 0;
+  for (const part of answer.parts) {
+    all.set(part, at);
+    at += part.byteLength;
+  }
+  return all;
 }
 
 type RequestInit = Omit<Parameters<Transport>[1], "signal">;
@@ -105,29 +123,53 @@ function exchange(
       controller.abort();
       throw new BodyTooLarge(res.status);
     }
-    const buffer = await res.arrayBuffer();
-    if (buffer.byteLength > MAX_BODY_BYTES) throw new BodyTooLarge(res.status);
-    return { status: res.status, bytes: new Uint8Array(buffer) };
+    const reader = res.body?.getReader();
+    if (!reader) {
+      const buffer = await res.arrayBuffer();
+      if (buffer.byteLength > MAX_BODY_BYTES) throw new BodyTooLarge(res.status);
+      return { status: res.status, parts: [new Uint8Array(buffer)], size: buffer.byteLength };
+    }
+    // Read as it arrives: a long body is handed over in pieces, each in its own task, and
+    // one that grows past the limit is dropped there instead of being held whole first.
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { status: res.status, parts, size };
+      if (!value) continue;
+      size += value.byteLength;
+      if (size > MAX_BODY_BYTES) {
+        controller.abort();
+        throw new BodyTooLarge(res.status);
+      }
+      parts.push(value);
+    }
   })();
   return withTimeout(work, limitMs, { clock, onTimeout: () => controller.abort() });
 }
 
-// From this size on, an answer's bytes become text, the text becomes values, and the caller
-// reads the values in three separate tasks, so the page can draw and answer input in between.
+// From this size on, an answer's bytes become text a slice at a time, the text becomes values,
+// and the caller reads the values, each in a task of its own, so the page can draw and answer
+// input in between.
 export const LONG_BODY_BYTES = 128 * 1024;
 
 /** The body as a JSON object; anything else, or anything unreadable, gives an empty one. */
 async function decodeBody(
-  bytes: Uint8Array,
+  answer: Answer,
   keepOrder: boolean,
   pause: () => Promise<void>,
 ): Promise<JsonObject> {
-  const long = bytes.byteLength >= LONG_BODY_BYTES;
+  const long = answer.size >= LONG_BODY_BYTES;
   let value: unknown;
   try {
-    const text = decodeText(bytes);
-    if (long) await pause();
-    value = keepOrder ? parseOrderedJson(text) : parseJson(text);
+    const text = new TextParts();
+    for (const part of answer.parts) {
+      for (let at = 0; at < part.byteLength; at += LONG_BODY_BYTES) {
+        text.add(part.subarray(at, at + LONG_BODY_BYTES));
+        if (long) await pause();
+      }
+    }
+    value = keepOrder ? parseOrderedJson(text.end()) : parseJson(text.end());
   } catch {
     return {};
   }
@@ -247,9 +289,7 @@ export class Api {
     const { status } = answer;
     const ok = status >= 200 && status <= 299;
     // Failed answers are read in order: the first validation error is the one shown.
-    const body = await decodeBody(answer.bytes, !ok || opts.keepOrder === true, () =>
-      this._pause(),
-    );
+    const body = await decodeBody(answer, !ok || opts.keepOrder === true, () => this._pause());
     if (ok) return body;
     if (status === 401 && sent !== null) await this.endSession(sent);
     throw new ApiError(chooseMessage(status, body), status, body);
@@ -286,7 +326,7 @@ export class Api {
       throw e;
     }
     if (answer.status !== 200) throw new ApiError(VOICE_LOAD_FAILED, answer.status, {});
-    return answer.bytes;
+    return joined(answer);
   }
 
   async loadToken(): Promise<boolean> {

@@ -9,12 +9,27 @@ export type JsonObject = { [key: string]: Json };
  */
 const MAX_DEPTH = 64;
 
-// A leading byte-order mark is dropped, as browsers do; an invalid byte is a failure.
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+/**
+ * Strict UTF-8 text that arrives in pieces; a letter may be split between two of them. A leading
+ * byte-order mark is dropped, as browsers do; an invalid byte is a failure.
+ */
+export class TextParts {
+  private readonly decoder = new TextDecoder("utf-8", { fatal: true });
+  private readonly pieces: string[] = [];
+  private text: string | null = null;
 
-/** Strict UTF-8; throws a TypeError on any invalid sequence. */
-export function decodeText(bytes: Uint8Array): string {
-  return utf8.decode(bytes);
+  add(bytes: Uint8Array): void {
+    this.pieces.push(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  /** The whole text; throws a TypeError if it ends inside a letter. */
+  end(): string {
+    if (this.text === null) {
+      this.pieces.push(this.decoder.decode());
+      this.text = this.pieces.join("");
+    }
+    return this.text;
+  }
 }
 
 export function isObject(v: unknown): v is JsonObject {
