@@ -317,10 +317,13 @@ async function catalogueRun(
 ): Promise<{ took: number; longest: number }> {
   const { page } = tab;
   await page.unroute("**/api/v1/companions");
+  // Served as bytes: the developer-tools connection that drives the browser keeps its own
+  // decoded copy of every text answer, inside the page's task (about 34 ms for 1.7 MB at 4×).
+  // A phone has no such connection, and the app reads the body whatever its type.
   await page.route("**/api/v1/companions", (route) =>
     route.fulfill({
       status: 200,
-      contentType: "application/json; charset=utf-8",
+      contentType: "application/octet-stream",
       body: bodies.get(n)!,
     }),
   );
