@@ -1,6 +1,7 @@
 import { NavigationContext } from "@react-navigation/native";
 import {
   startTransition,
+  useDeferredValue,
   useCallback,
   useContext,
   useEffect,
@@ -236,7 +237,11 @@ const NEAR_TOP_SCREENS = 1.5;
 
 /** The conversation: intro card, entries and typing row, newest at the bottom. */
 export function Transcript({ state }: { state: ChatScreenState }) {
-  const loading = useSlice(state, (s) => s.loading);
+  const live = useSlice(state, (s) => s.loading);
+  // A store change is drawn at once and whole; a loaded history's first rows are a lot of work
+  // for one task, so they are drawn in a transition, in pieces, while the spinner stays up.
+  // A new load shows the spinner at once.
+  const loading = useDeferredValue(live) || live;
   if (loading) {
     return (
       <View style={styles.center}>
