@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue } from "react";
+import { lazy, Suspense, useDeferredValue, useLayoutEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Companion } from "../../api";
@@ -44,6 +44,10 @@ const styles = StyleSheet.create({
 /** One conversation with one companion. */
 export function ChatScreen({ companion }: { companion: Companion }) {
   const services = useAppServices();
+  const [view] = useState(() => {
+    let drawn!: () => void;
+    return { shown: new Promise<void>((settle) => (drawn = settle)), drawn };
+  });
   // The parts of the view subscribe to the slices they draw, so the screen itself does not
   // redraw on every change (a keystroke must not touch the transcript).
   const state = useScreen(
@@ -59,12 +63,16 @@ export function ChatScreen({ companion }: { companion: Companion }) {
         openPhoto: (url) => void services.navigation.openPhoto(url),
         chatsChanged: notifyChatsChanged,
         frame: services.frame,
+        viewDrawn: view.shown,
       }),
   );
   // The screen's first frame is only its background, and the conversation is drawn just after
   // in pieces that let the browser breathe, so a tap does not hold the page for the whole screen.
   // Its history is already on the way: the state above has started loading.
   const drawn = useDeferredValue(true, false);
+  useLayoutEffect(() => {
+    if (drawn) view.drawn();
+  }, [drawn, view]);
   if (!drawn) return <View style={styles.opening} />;
   return <ChatView state={state} onBack={services.navigation.goBack} />;
 }

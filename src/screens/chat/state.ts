@@ -69,6 +69,12 @@ export interface ChatDeps {
   chatsChanged(): void;
   /** Runs the callback after the next frame (requestAnimationFrame in the app). */
   frame(cb: () => void): void;
+  /**
+   * Settles once the view is first on screen. The history is shown only then: a change that
+   * comes while the view is being drawn in pieces has the renderer drop them and draw it all
+   * again in one task.
+   */
+  viewDrawn?: Promise<void>;
 }
 
 // ---- pure rules ---------------------------------------------------------------------------
@@ -184,8 +190,11 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   async _load(): Promise<void> {
     this.historyInFlight = true;
+    const answer = this.deps.service.history(this.slug);
+    // Success or failure, the answer changes what is shown, so it waits for the view.
+    await Promise.allSettled([answer, this.deps.viewDrawn]);
     try {
-      const history = await this.deps.service.history(this.slug);
+      const history = await answer;
       // A long history took one long task to read; drawing it waits for the next one, so the
       // page can paint and take input in between.
       if (history.messages.length > LONG_HISTORY) await nextTask(this.deps.clock);
