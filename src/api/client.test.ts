@@ -3,6 +3,7 @@ import {
   ApiError,
   LONG_BODY_BYTES,
   MAX_BODY_BYTES,
+  TEXT_SLICE_BYTES,
   TOO_LARGE,
   type Transport,
 } from "./client";
@@ -296,7 +297,7 @@ describe("session end on 401", () => {
   });
 });
 
-test("a long answer is read whole, giving the page a turn per slice of text and one after it", async () => {
+test("a long answer is read whole, giving the page a turn between slices of text, before the values and after", async () => {
   const t = fakeTransport([]);
   const turns: number[] = [];
   const clock = {
@@ -312,12 +313,13 @@ test("a long answer is read whole, giving the page a turn per slice of text and 
     store: memoryStore().store,
     clock,
   });
-  const items = Array.from({ length: 4000 }, (_, i) => ({ slug: "c" + i, name: "Name " + i }));
+  const items = Array.from({ length: 16000 }, (_, i) => ({ slug: "c" + i, name: "Name " + i }));
   const long = JSON.stringify({ companions: items });
-  const slices = Math.ceil(long.length / LONG_BODY_BYTES);
+  const slices = Math.ceil(long.length / TEXT_SLICE_BYTES);
   expect(slices).toBeGreaterThan(1);
   const cases: [string, string, number][] = [
     [long, "long", slices + 1],
+    [long.slice(0, LONG_BODY_BYTES), "long, one slice, broken", 1],
     ['{"companions":[]}', "short", 0],
     ["[" + long, "long and broken", slices],
   ];

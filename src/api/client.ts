@@ -148,10 +148,11 @@ function exchange(
   return withTimeout(work, limitMs, { clock, onTimeout: () => controller.abort() });
 }
 
-// From this size on, an answer's bytes become text a slice at a time, the text becomes values,
-// and the caller reads the values, each in a task of its own, so the page can draw and answer
-// input in between.
+// From this size on, the text is made into values in a task of its own, and the caller reads
+// the values in another, so the page can draw and answer input in between.
 export const LONG_BODY_BYTES = 128 * 1024;
+// Bytes are made into text this much per task: a few milliseconds' work on a slow phone.
+export const TEXT_SLICE_BYTES = 512 * 1024;
 
 /** The body as a JSON object; anything else, or anything unreadable, gives an empty one. */
 async function decodeBody(
@@ -163,12 +164,19 @@ async function decodeBody(
   let value: unknown;
   try {
     const text = new TextParts();
+    let sincePause = 0;
     for (const part of answer.parts) {
-      for (let at = 0; at < part.byteLength; at += LONG_BODY_BYTES) {
-        text.add(part.subarray(at, at + LONG_BODY_BYTES));
-        if (long) await pause();
+      for (let at = 0; at < part.byteLength; at += TEXT_SLICE_BYTES) {
+        if (sincePause >= TEXT_SLICE_BYTES) {
+          await pause();
+          sincePause = 0;
+        }
+        const slice = part.subarray(at, at + TEXT_SLICE_BYTES);
+        text.add(slice);
+        sincePause += slice.byteLength;
       }
     }
+    if (long) await pause();
     value = keepOrder ? parseOrderedJson(text.end()) : parseJson(text.end());
   } catch {
     return {};
