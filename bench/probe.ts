@@ -82,6 +82,30 @@ export const PROBE = String.raw`(() => {
       });
     };
   }
+  // A body read as it arrives is held once its reader reports the end.
+  const bodyOf = Object.getOwnPropertyDescriptor(Response.prototype, "body").get;
+  Object.defineProperty(Response.prototype, "body", {
+    configurable: true,
+    get() {
+      const url = this.url;
+      const stream = bodyOf.call(this);
+      if (!stream || stream.__watched) return stream;
+      stream.__watched = true;
+      const getReader = stream.getReader;
+      stream.getReader = function (...args) {
+        const reader = getReader.apply(this, args);
+        const read = reader.read;
+        reader.read = function () {
+          return read.call(this).then((r) => {
+            if (r.done) b.bodies.push([url, performance.now()]);
+            return r;
+          });
+        };
+        return reader;
+      };
+      return stream;
+    },
+  });
   b.bodyRead = (part) => {
     for (let i = b.bodies.length - 1; i >= 0; i--) if (b.bodies[i][0].includes(part)) return b.bodies[i][1];
     return null;
