@@ -1,10 +1,10 @@
 import { readBaseAddress, originOf } from "./config";
 import {
   entries,
-  TextParts,
   isObject,
   parseJson,
   parseOrderedJson,
+  TextParts,
   textOf,
   type Json,
   type JsonObject,
@@ -177,7 +177,8 @@ async function decodeBody(
       }
     }
     if (long) await pause();
-    value = keepOrder ? parseOrderedJson(text.end()) : parseJson(text.end());
+    const whole = text.end();
+    value = keepOrder ? parseOrderedJson(whole) : parseJson(whole);
   } catch {
     return {};
   }

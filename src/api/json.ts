@@ -16,7 +16,6 @@ const MAX_DEPTH = 64;
 export class TextParts {
   private readonly decoder = new TextDecoder("utf-8", { fatal: true });
   private readonly pieces: string[] = [];
-  private text: string | null = null;
 
   add(bytes: Uint8Array): void {
     this.pieces.push(this.decoder.decode(bytes, { stream: true }));
@@ -24,11 +23,8 @@ export class TextParts {
 
   /** The whole text; throws a TypeError if it ends inside a letter. */
   end(): string {
-    if (this.text === null) {
-      this.pieces.push(this.decoder.decode());
-      this.text = this.pieces.join("");
-    }
-    return this.text;
+    this.pieces.push(this.decoder.decode());
+    return this.pieces.join("");
   }
 }
 
