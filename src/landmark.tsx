@@ -1,12 +1,12 @@
-import { Platform, StyleSheet, View, type ViewProps } from "react-native";
+import { Platform, View, type ViewProps } from "react-native";
 
-import { colBackground } from "./theme";
+import { colBackground, styleSheet } from "./theme";
 
 /** The landmark around a screen's content on web. */
 export function Main(props: ViewProps) {
   return <View {...props} role={Platform.OS === "web" ? "main" : undefined} style={styles.root} />;
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   root: { flex: 1, backgroundColor: colBackground },
 });

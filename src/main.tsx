@@ -1,6 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -17,7 +17,7 @@ import {
 } from "./services/AppServices";
 import { useFields, useScreen } from "./state";
 import { OverlayHost, ToastHost } from "./services";
-import { colBackground, fontAssets, fontWaitMs, tamrinTheme } from "./theme";
+import { colBackground, fontAssets, fontWaitMs, tamrinTheme, styleSheet } from "./theme";
 import { centredScreen, ErrorBoundary, FailureView, LogoMark, useFontsWithin } from "./ui";
 import { paperSettings } from "./ui/paperIcons";
 
@@ -198,6 +198,6 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   root: { flex: 1, backgroundColor: colBackground },
 });

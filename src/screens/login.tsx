@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import { ScrollView, Text, View, useWindowDimensions } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { ApiError, type Service } from "../api";
@@ -16,6 +16,7 @@ import {
   font,
   serif,
   withAlpha,
+  styleSheet,
 } from "../theme";
 import { LogoMark, PrimaryButton, TextButton, TextField, useSafeInsets } from "../ui";
 import { ScreenTitle } from "./screenTitle";
@@ -376,7 +377,7 @@ function CodeStep({ st, s }: StepProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   screen: { flex: 1, backgroundColor: colBackground },
   content: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
   column: { width: "100%", maxWidth: 440, gap: 12 },

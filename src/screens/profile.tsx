@@ -1,22 +1,14 @@
 import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import type { ReactNode } from "react";
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputProps,
-} from "react-native";
+import { Platform, Pressable, ScrollView, Text, View, type TextInputProps } from "react-native";
 
 import { ApiError, type Me, type Service } from "../api";
 import type { Clock } from "../platform/clock";
 import { useAppServices } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
 import { openOverlay } from "../services";
-import { colAccent, colBackground, colDanger, colMuted, colText, font } from "../theme";
+import { colAccent, colBackground, colDanger, colMuted, colText, font, styleSheet } from "../theme";
 import {
   ChoiceChip,
   PrimaryButton,
@@ -502,7 +494,7 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   screen: { flex: 1, backgroundColor: colBackground },
   topBar: { minHeight: 56, paddingLeft: 20, paddingRight: 8 },
   content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },

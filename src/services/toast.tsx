@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 import { Portal, Snackbar } from "react-native-paper";
 
-import { colRaised, colText, font } from "../theme";
+import { colRaised, colText, font, styleSheet } from "../theme";
 import { useKeyboardHeight } from "../ui";
 import { signal } from "./signal";
 
@@ -71,7 +71,7 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   toast: { backgroundColor: colRaised },
   text: { color: colText, fontFamily: font.regular, fontSize: 14, lineHeight: 20 },
 });

@@ -4,3 +4,4 @@ export * from "./fonts";
 export * from "./theme";
 export * from "./moods";
 export * from "./contrast";
+export * from "./sheet";

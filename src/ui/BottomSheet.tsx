@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { ScrollView, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { colHairline, colSurface, colText, serif, withAlpha } from "../theme";
+import { colHairline, colSurface, colText, serif, withAlpha, styleSheet } from "../theme";
 import { useSafeInsets } from "./insets";
 import { ModalShell } from "./ModalShell";
 
@@ -58,7 +58,7 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   sheet: {
     maxHeight: "100%",
     backgroundColor: colSurface,

@@ -1,6 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { colAccent, colHairline, colMuted, colSurface, colText, font, withAlpha } from "../theme";
+import {
+  colAccent,
+  colHairline,
+  colMuted,
+  colSurface,
+  colText,
+  font,
+  withAlpha,
+  styleSheet,
+} from "../theme";
 import { MIN_TARGET, pressedState } from "./target";
 
 export type ChoiceChipProps = {
@@ -40,7 +49,7 @@ export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   target: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,

@@ -5,14 +5,22 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from "react-native";
 
-import { colAccentStrong, colHairline, colMuted, colText, font, white, withAlpha } from "../theme";
+import {
+  colAccentStrong,
+  colHairline,
+  colMuted,
+  colText,
+  font,
+  white,
+  withAlpha,
+  styleSheet,
+} from "../theme";
 import { DialogButton, dialogSurface } from "./DialogFrame";
 import { Icon } from "./Icon";
 import { IconAction } from "./IconAction";
@@ -488,7 +496,7 @@ export function DatePickerDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   panel: {
     // A week of 48-wide days wants more room than the usual dialog margin leaves a phone: on a
     // 360-wide screen this leaves it 342, so the week fits without scrolling sideways.

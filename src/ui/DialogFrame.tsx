@@ -1,7 +1,16 @@
 import { useRef, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
-import { colAccent, colDanger, colHairline, colMuted, colSurface, colText, font } from "../theme";
+import {
+  colAccent,
+  colDanger,
+  colHairline,
+  colMuted,
+  colSurface,
+  colText,
+  font,
+  styleSheet,
+} from "../theme";
 import { ModalShell } from "./ModalShell";
 import { TextButton } from "./TextButton";
 
@@ -100,7 +109,7 @@ export const dialogSurface = {
   borderRadius: 28,
 } as const;
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   dialog: { width: "100%", maxWidth: 560, ...dialogSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },

@@ -1,5 +1,7 @@
 import { Component, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
+
+import { styleSheet } from "../theme";
 
 import { FailureView } from "./FailureView";
 
@@ -42,4 +44,4 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = styleSheet({ fill: { flex: 1 } });

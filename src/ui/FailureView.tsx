@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { colBackground, colMuted, font } from "../theme";
+import { colBackground, colMuted, font, styleSheet } from "../theme";
 import { LogoMark } from "./LogoMark";
 import { PrimaryButton } from "./PrimaryButton";
 
@@ -28,7 +28,7 @@ export function FailureView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   /** A whole screen on the app's background with its content centred (also the splash). */
   centre: {
     flex: 1,

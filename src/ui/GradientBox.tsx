@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
 
+import { styleSheet } from "../theme";
+
 import type { GradientColors } from "../theme";
 import { Gradient } from "./Gradient";
 
@@ -29,6 +31,6 @@ export function GradientBox({ colors, radius = 0, style, children, ...rest }: Gr
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   clip: { overflow: "hidden" },
 });

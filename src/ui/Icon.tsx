@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
+
+import { styleSheet } from "../theme";
 
 import { useIconFont } from "./fontLoading";
 import { glyphMap, iconFontFamily, type IconName } from "./glyphs";
@@ -59,7 +61,7 @@ export function PaperIcon({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   glyph: {
     fontFamily: iconFontFamily,
     fontWeight: "normal",

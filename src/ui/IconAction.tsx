@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from "react-native";
+import { Pressable } from "react-native";
 
-import { colMuted } from "../theme";
+import { colMuted, styleSheet } from "../theme";
 import { Icon, type IconName } from "./Icon";
 import { plainRipple, target } from "./target";
 
@@ -46,7 +46,7 @@ export function IconAction({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   round: { borderRadius: 24 },
   disabled: { opacity: 0.45 },
 });

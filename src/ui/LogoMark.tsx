@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 
 import { GradientBox } from "./GradientBox";
-import { logoGradient } from "../theme";
+import { logoGradient, styleSheet } from "../theme";
 
 /** The brand mark: a rounded square in the logo gradient holding "💞". Decorative. */
 export function LogoMark({ size }: { size: number }) {
@@ -22,7 +22,7 @@ export function LogoMark({ size }: { size: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   box: { alignItems: "center", justifyContent: "center" },
   emoji: { textAlign: "center", includeFontPadding: false },
 });

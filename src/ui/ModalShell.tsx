@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { black, withAlpha } from "../theme";
+import { black, withAlpha, styleSheet } from "../theme";
 import { useSafeInsets } from "./insets";
 
 export type ModalShellProps = {
@@ -141,7 +141,7 @@ function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   root: { flex: 1 },
   centre: { justifyContent: "center", alignItems: "center", paddingHorizontal: 24 },
   bottom: { justifyContent: "flex-end" },

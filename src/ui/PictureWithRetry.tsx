@@ -2,7 +2,7 @@ import { Image } from "expo-image";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { colRaised } from "../theme";
+import { colRaised, styleSheet } from "../theme";
 
 /** The plain address first, then four cache-busting retries. */
 export const MAX_RETRIES = 4;
@@ -118,7 +118,7 @@ function PictureForUrl({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   box: { overflow: "hidden" },
   placeholder: { backgroundColor: colRaised },
   centre: { alignItems: "center", justifyContent: "center" },

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { actionGradient, colAccent, font, white, withAlpha } from "../theme";
+import { actionGradient, colAccent, font, white, withAlpha, styleSheet } from "../theme";
 import { Gradient } from "./Gradient";
 import { MIN_TARGET } from "./target";
 
@@ -56,7 +56,7 @@ export function PrimaryButton({ label, onTap, busy = false, testID, style }: Pri
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   // boxShadow is the one shadow that takes a colour on every Android version and on web; it is
   // drawn outside the box, so the pill's own clipping leaves it alone.
   pill: {

@@ -1,14 +1,7 @@
 import type { ReactNode } from "react";
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from "react-native";
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 
-import { colAccent, font } from "../theme";
+import { colAccent, font, styleSheet } from "../theme";
 import { plainRipple, target } from "./target";
 
 export type TextButtonProps = {
@@ -61,7 +54,7 @@ export function TextButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   // Round like Paper's text buttons, which these replace; the padding keeps short labels wide.
   button: { borderRadius: 24, paddingHorizontal: 12, paddingVertical: 8 },
   outlined: { borderWidth: 1, paddingHorizontal: 20 },

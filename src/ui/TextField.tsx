@@ -10,7 +10,15 @@ import {
 } from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
 
-import { colAccent, colHairline, colMuted, colSurface, colText, withAlpha } from "../theme";
+import {
+  colAccent,
+  colHairline,
+  colMuted,
+  colSurface,
+  colText,
+  withAlpha,
+  styleSheet,
+} from "../theme";
 
 export type TextFieldProps = Omit<TextInputProps, "mode">;
 
@@ -126,7 +134,7 @@ function hintText(input: TextStyle): TextStyle {
   return out as TextStyle;
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   box: { justifyContent: "center" },
   hint: { paddingVertical: HINT_PAD },
   invisible: { opacity: 0 },

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { appBarTitleStyle, colHairline, colText } from "../theme";
+import { appBarTitleStyle, colHairline, colText, styleSheet } from "../theme";
 import { IconAction } from "./IconAction";
 import { useSafeInsets } from "./insets";
 
@@ -78,7 +78,7 @@ export function TopBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colHairline },
   row: { flexDirection: "row", alignItems: "center" },
   title: { flex: 1 },

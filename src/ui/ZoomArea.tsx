@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colFocus } from "../theme";
+import { colFocus, styleSheet } from "../theme";
 import {
   centre,
   doubleTapTarget,
@@ -288,7 +288,7 @@ export function ZoomArea({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   area: {
     flex: 1,
     overflow: "hidden",

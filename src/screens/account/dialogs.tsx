@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { confirmDialog, openOverlay } from "../../services";
-import { colHint, colMuted, font } from "../../theme";
+import { colHint, colMuted, font, styleSheet } from "../../theme";
 import { DialogFrame, DialogText, TextField } from "../../ui";
 import { deleteConfirmed, type AccountDialogs } from "./state";
 
@@ -91,7 +91,7 @@ export const accountDialogs: AccountDialogs = {
     (await openOverlay<boolean>((close) => <DeleteDialog close={close} />)) === true,
 };
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   counter: {
     color: colMuted,
     fontFamily: font.regular,

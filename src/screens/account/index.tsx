@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -24,6 +23,7 @@ import {
   colText,
   font,
   serif,
+  styleSheet,
 } from "../../theme";
 import {
   RefreshButton,
@@ -245,7 +245,7 @@ function panel(children: ReactNode) {
   return <View style={styles.panel}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   screen: { flex: 1, backgroundColor: colBackground },
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   header: { minHeight: 48 },

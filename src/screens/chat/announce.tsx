@@ -1,5 +1,7 @@
 import { useEffect, useRef } from "react";
-import { AccessibilityInfo, Platform, StyleSheet, View } from "react-native";
+import { AccessibilityInfo, Platform, View } from "react-native";
+
+import { styleSheet } from "../../theme";
 
 import type { ChatFields, ChatScreenState, Item } from "./state";
 
@@ -84,7 +86,7 @@ function say(region: unknown, text: string): void {
   node.appendChild(line);
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   // Out of sight but still in the page, where screen readers listen to it.
   hidden: {
     position: "absolute",

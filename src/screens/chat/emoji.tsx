@@ -9,7 +9,15 @@ import {
   type AccessibilityActionEvent,
 } from "react-native";
 
-import { colHairline, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
+import {
+  colHairline,
+  colMuted,
+  colNavBar,
+  colText,
+  font,
+  withAlpha,
+  styleSheet,
+} from "../../theme";
 import { ChoiceChip, useSafeInsets } from "../../ui";
 import { focusView, keyOf, type KeyLike } from "./a11y";
 
@@ -270,7 +278,7 @@ function EmojiCell({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   outer: { backgroundColor: colNavBar },
   band: {
     height: PANEL_HEIGHT,

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useDeferredValue, useLayoutEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import type { Companion } from "../../api";
-import { black } from "../../theme";
+import { black, styleSheet } from "../../theme";
 import { useAppServices } from "../../services/AppServices";
 import { notifyChatsChanged } from "../../services/chatsChanged";
 import { useScreen } from "../../state";
@@ -36,7 +36,7 @@ export function PhotoView(props: PhotoViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   loading: { flex: 1, backgroundColor: black },
   opening: { flex: 1 },
 });

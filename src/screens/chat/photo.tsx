@@ -1,9 +1,9 @@
 import { Image, type ImageLoadEventData } from "expo-image";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { goBack } from "../../navigation";
-import { black, font, white } from "../../theme";
+import { black, font, white, styleSheet } from "../../theme";
 import { TopBar, useSafeInsets } from "../../ui";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/ZoomArea";
@@ -48,7 +48,7 @@ export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   screen: { flex: 1, backgroundColor: black },
   bar: { minHeight: 56 },
   // A little air on both sides of the back control against the black.

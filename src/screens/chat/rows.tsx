@@ -16,6 +16,7 @@ import {
   serif,
   white,
   withAlpha,
+  styleSheet,
 } from "../../theme";
 import { CompanionAvatar, Gradient, PictureWithRetry, TextButton, Icon } from "../../ui";
 import { onlyEmoji, type ChatFields, type Item } from "./state";
@@ -179,7 +180,7 @@ export const IntroCard = memo(function IntroCard({ companion }: { companion: Com
   );
 });
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   left: { flexDirection: "row", justifyContent: "flex-start" },
   right: { flexDirection: "row", justifyContent: "flex-end" },
   bubble: { paddingHorizontal: 15, paddingVertical: 10 },

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
 import { openOverlay } from "../../services";
-import { colAccent, colDanger, colMuted, colText, font, withAlpha } from "../../theme";
+import { colAccent, colDanger, colMuted, colText, font, withAlpha, styleSheet } from "../../theme";
 import { BottomSheet, PrimaryButton, TextField, Icon } from "../../ui";
 import { keyOf, rememberFocus, type KeyLike } from "./a11y";
 
@@ -149,7 +149,7 @@ export function ReasonGroup({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   menuRow: {
     flexDirection: "row",
     alignItems: "center",

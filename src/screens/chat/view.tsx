@@ -18,7 +18,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -44,6 +43,7 @@ import {
   serif,
   white,
   withAlpha,
+  styleSheet,
 } from "../../theme";
 import {
   CompanionAvatar,
@@ -592,7 +592,7 @@ function Panel({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   screen: { flex: 1, backgroundColor: colBackground },
   header: { paddingRight: 4, paddingBottom: 6 },
   titles: { marginLeft: 10 },

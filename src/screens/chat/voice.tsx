@@ -1,9 +1,9 @@
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Platform, Pressable, Text, View } from "react-native";
 
 import { createPlayer, type Player, type Sub } from "../../platform/audio";
 import { useAppServices } from "../../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../../state";
-import { colAccent, colHairline, colMuted, colRaised, font } from "../../theme";
+import { colAccent, colHairline, colMuted, colRaised, font, styleSheet } from "../../theme";
 import { menuTriggers } from "./a11y";
 import { Icon } from "../../ui";
 
@@ -211,7 +211,7 @@ function VoiceNoteRow({ url, onMenu }: VoiceNoteProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   capsule: {
     // The row's width, shrinking with a narrow screen (or a zoomed page) rather than running off it.
     width: 240,

@@ -3,7 +3,6 @@ import {
   FlatList,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -26,6 +25,7 @@ import {
   sans,
   serif,
   withAlpha,
+  styleSheet,
 } from "../../theme";
 import {
   ChoiceChip,
@@ -396,7 +396,7 @@ const Card = memo(function Card({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   header: {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
 import type { Me } from "../../api";
 import { useScreenTitle } from "../../navigation";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen } from "../../state";
-import { colAccent, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
+import { colAccent, colMuted, colNavBar, colText, font, withAlpha, styleSheet } from "../../theme";
 import { useSafeInsets, Icon, type IconName } from "../../ui";
 import { AccountScreen } from "../account";
 import type { HomeProps } from "../types";
@@ -131,7 +131,7 @@ function Body({ visible, children }: { visible: boolean; children: ReactNode }) 
 // Far enough below the frame to be clipped away entirely.
 const AWAY = 30000;
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   root: { flex: 1 },
   bodies: { flex: 1, overflow: "hidden" },
   body: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
