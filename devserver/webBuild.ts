@@ -4,6 +4,8 @@ import { spawn } from "child_process";
 import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from "fs";
 import { join, resolve } from "path";
 
+import { scriptsAfterFirstPaint } from "./scriptsAfterPaint";
+
 export const STAMP_FILE = ".lumika-build.json";
 
 /** The inputs of the web bundle whose change makes a build stale. */
@@ -16,6 +18,8 @@ export const INPUTS = [
   "babel.config.js",
   "assets",
   "public",
+  // The page is rewritten after the export.
+  "devserver/scriptsAfterPaint.ts",
 ];
 
 export const REPO_ROOT = resolve(__dirname, "..");
@@ -142,9 +146,11 @@ export async function buildWeb({
     env: { EXPO_PUBLIC_BASE_ADDRESS: baseAddress },
     quiet,
   });
-  if (!existsSync(join(out, "index.html"))) {
+  const page = join(out, "index.html");
+  if (!existsSync(page)) {
     throw new WebBuildError(`The web build wrote no index.html into ${out}.`);
   }
+  writeFileSync(page, scriptsAfterFirstPaint(readFileSync(page, "utf8")));
   const stamp = join(out, STAMP_FILE);
   writeFileSync(
     stamp,
