@@ -112,7 +112,10 @@ describe("chat extras: voice note, report, clear, emoji", () => {
     );
     await longPress(page, page.getByRole("button", { name: KISS, exact: true }));
     expect((await emojiSent).postDataJSON()).toMatchObject({ text: KISS });
-    await (await (await emojiSent).response())?.finished();
+    // The service stores the message before it answers. Not `finished()`: Chromium at times
+    // reports a fetch whose body the page read as a stream as aborted after its answer, and
+    // then Playwright never settles it.
+    expect((await (await emojiSent).response())?.status()).toBe(200);
     const userMessages = (await history(page, companion.slug)).filter((m) => m.role === "user");
     expect(userMessages.map((m) => m.bubbles)).toEqual([[KISS]]);
     // The user's own bubble shows it, besides the grid cell.
