@@ -11,7 +11,7 @@ import {
 import { tmpdir } from "os";
 import { join } from "path";
 
-import { fontAssets, latinFontAssets } from "../src/theme/fontFiles.web";
+import { basicFontAssets, fontAssets, latinFontAssets } from "../src/theme/fontFiles.web";
 import { colBackground, logoGradient } from "../src/theme/palette";
 import { REPO_ROOT, STAMP_FILE, baseAddressFor, webBuildStaleReason } from "./webBuild";
 
@@ -118,7 +118,7 @@ describe("the web page template", () => {
     expect(html).toMatch(/#root:not\(:empty\) \+ #lumika-splash\s*{\s*display: none;/);
   });
 
-  it("declares every face the app names, swapped in when late, as its Latin part and the rest", () => {
+  it("declares every face the app names, swapped in when late, in a basic part, the rest of its Latin part and the rest", () => {
     const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]);
     const byFamily = new Map<string, { url: string; range: string }[]>();
     for (const f of faces) {
@@ -130,11 +130,13 @@ describe("the web page template", () => {
       byFamily.set(family, [...(byFamily.get(family) ?? []), { url, range }]);
     }
     expect([...byFamily.keys()].sort()).toEqual(Object.keys(fontAssets).sort());
-    for (const [family, [whole, latin]] of byFamily) {
+    for (const [family, [whole, latin, basic]] of byFamily) {
       const name = family as keyof typeof fontAssets;
-      expect([whole.url, latin.url]).toEqual([fontAssets[name], latinFontAssets[name]]);
-      // No character has two faces; the Latin part, declared last and so tried first, holds
-      // letters, accents, punctuation and the euro sign.
+      expect([whole.url, latin.url, basic.url]).toEqual([
+        fontAssets[name],
+        latinFontAssets[name],
+        basicFontAssets[name],
+      ]);
       const points = (range: string) => {
         const set = new Set<number>();
         for (const r of range.split(/,\s*/)) {
@@ -145,8 +147,13 @@ describe("the web page template", () => {
       };
       const inWhole = points(whole.range);
       const inLatin = points(latin.range);
-      expect([...inWhole].some((c) => inLatin.has(c))).toBe(false);
-      for (const c of "Aé€…’·") expect(inLatin.has(c.codePointAt(0)!)).toBe(true);
+      const inBasic = points(basic.range);
+      // No character has two faces.
+      expect([...inWhole].some((c) => inLatin.has(c) || inBasic.has(c))).toBe(false);
+      expect([...inLatin].some((c) => inBasic.has(c))).toBe(false);
+      // The basic part holds what the app's own texts draw: English, digits, and its punctuation.
+      for (const c of "Az09@+.…’·•×“”\u00a0") expect(inBasic.has(c.codePointAt(0)!)).toBe(true);
+      for (const c of "éëöÆœ") expect(inLatin.has(c.codePointAt(0)!)).toBe(true);
       // The whole face is declared for what it draws beyond that, so a text with an emoji never
       // fetches it for nothing.
       expect(inWhole.has("ă".codePointAt(0)!)).toBe(true);
@@ -154,14 +161,14 @@ describe("the web page template", () => {
     }
   });
 
-  it("preloads the Latin part of the sign-in screen's faces only", () => {
+  it("preloads the basic part of the sign-in screen's faces only", () => {
     const preloads = [...html.matchAll(/<link rel="preload"([^>]*)\/>/g)].map((m) => m[1]);
     const hrefs = preloads.map((attrs) => /href="([^"]+)"/.exec(attrs)![1]);
     expect(hrefs.sort()).toEqual(
       [
-        latinFontAssets.PlayfairDisplay_700Bold,
-        latinFontAssets.PlusJakartaSans_400Regular,
-        latinFontAssets.PlusJakartaSans_700Bold,
+        basicFontAssets.PlayfairDisplay_700Bold,
+        basicFontAssets.PlusJakartaSans_400Regular,
+        basicFontAssets.PlusJakartaSans_700Bold,
       ].sort(),
     );
     for (const [i, attrs] of preloads.entries()) {

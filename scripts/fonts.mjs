@@ -6,8 +6,9 @@
 // - src/ui/iconFont.web.ts: the same subset as WOFF2 in a data address, so the browser draws
 //   icons without a request of their own;
 // - public/fonts/*.woff2: the text faces compressed for the browser (same outlines and
-//   coverage as the TTF files Android ships), under stable names the page can preload, and
-//   *.latin.woff2, the Latin part of each alone;
+//   coverage as the TTF files Android ships), under stable names the page can preload;
+//   *.basic.woff2, the part of each that nearly every text needs (English letters, digits and
+//   common punctuation), and *.latin.woff2, the rest of its Latin part (accents and the like);
 // - public/index.html: the page's rules for those faces, each file with the characters it serves.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -118,9 +119,10 @@ const FACES = [
   ["@expo-google-fonts/plus-jakarta-sans", "600SemiBold", "PlusJakartaSans_600SemiBold"],
   ["@expo-google-fonts/plus-jakarta-sans", "700Bold", "PlusJakartaSans_700Bold"],
 ];
-// Latin letters, their accents and common punctuation: what nearly every text needs. Each face
-// is also written as this part alone, which the page fetches first; the whole face serves what
-// else it draws (the page declares both, by these ranges and by the face's own coverage).
+// Latin letters, their accents and common punctuation. Each face is also written as two parts
+// of this alone: the basic part, which nearly every text needs and the page fetches with
+// itself, and the rest, fetched when a text has one of its characters. The whole face serves
+// what else it draws (the page declares all three, each by the characters it serves).
 const LATIN = [
   [0x0000, 0x00ff],
   [0x0131, 0x0131],
@@ -140,13 +142,32 @@ const LATIN = [
   [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
-let latinText = "";
-for (const [from, to] of LATIN) {
-  for (let c = from; c <= to; c++) if (c >= 0x20) latinText += String.fromCodePoint(c);
-}
+// English letters, digits, and the punctuation the app's own texts use.
+const BASIC = [
+  [0x0000, 0x007e],
+  [0x00a0, 0x00a0],
+  [0x00a9, 0x00a9],
+  [0x00b7, 0x00b7],
+  [0x00d7, 0x00d7],
+  [0x2013, 0x2014],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x20ac, 0x20ac],
+];
+const within = (ranges) => (c) => ranges.some(([from, to]) => c >= from && c <= to);
+const inLatin = within(LATIN);
+const inBasic = within(BASIC);
+const textOf = (ranges) => {
+  let text = "";
+  for (const [from, to] of ranges) {
+    for (let c = from; c <= to; c++) if (c >= 0x20) text += String.fromCodePoint(c);
+  }
+  return text;
+};
 const hexRange = ([from, to]) =>
   "U+" + from.toString(16).toUpperCase() + (to > from ? "-" + to.toString(16).toUpperCase() : "");
-const inLatin = (c) => LATIN.some(([from, to]) => c >= from && c <= to);
 /** Sorted code points as ranges of consecutive ones. */
 function rangesOf(points) {
   const out = [];
@@ -157,6 +178,13 @@ function rangesOf(points) {
   }
   return out;
 }
+
+// The Latin part beyond the basic one, as ranges.
+const latinRest = rangesOf(
+  LATIN.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i)).filter(
+    (c) => !inBasic(c),
+  ),
+);
 
 const webFonts = join(root, "public", "fonts");
 mkdirSync(webFonts, { recursive: true });
@@ -170,10 +198,13 @@ for (const [pkg, dir, family] of FACES) {
   );
   const out = await fontverter.convert(source, "woff2");
   writeFileSync(join(webFonts, `${family}.woff2`), out);
-  const latin = await subsetFont(source, latinText, { targetFormat: "woff2" });
+  const basic = await subsetFont(source, textOf(BASIC), { targetFormat: "woff2" });
+  writeFileSync(join(webFonts, `${family}.basic.woff2`), basic);
+  const latin = await subsetFont(source, textOf(latinRest), { targetFormat: "woff2" });
   writeFileSync(join(webFonts, `${family}.latin.woff2`), latin);
   lines.push(
-    `${family}: ${source.length} B TTF -> ${out.length} B WOFF2, Latin part ${latin.length} B`,
+    `${family}: ${source.length} B TTF -> ${out.length} B WOFF2, ` +
+      `basic part ${basic.length} B, rest of the Latin part ${latin.length} B`,
   );
   // The whole face is declared for what it draws beyond the Latin part, and no more: a text with
   // an emoji or a script the face lacks must not fetch it only to find no glyph there.
@@ -181,7 +212,8 @@ for (const [pkg, dir, family] of FACES) {
   const beyond = [...face.collectUnicodes()].filter((c) => c >= 0x20 && !inLatin(c));
   for (const [file, range] of [
     [`${family}.woff2`, rangesOf(beyond)],
-    [`${family}.latin.woff2`, LATIN],
+    [`${family}.latin.woff2`, latinRest],
+    [`${family}.basic.woff2`, BASIC],
   ]) {
     faceRules.push(
       [

@@ -13,7 +13,12 @@ export const fontAssets = Object.fromEntries(
   FAMILIES.map((family) => [family, `/fonts/${family}.woff2`]),
 ) as Record<(typeof FAMILIES)[number], string>;
 
-/** The Latin part of each face alone, which the page declares and fetches first. */
+/** The basic part of each face (English letters, digits, punctuation), which the page fetches first. */
+export const basicFontAssets = Object.fromEntries(
+  FAMILIES.map((family) => [family, `/fonts/${family}.basic.woff2`]),
+) as Record<(typeof FAMILIES)[number], string>;
+
+/** The rest of the Latin part of each face, fetched when a text first has one of its letters. */
 export const latinFontAssets = Object.fromEntries(
   FAMILIES.map((family) => [family, `/fonts/${family}.latin.woff2`]),
 ) as Record<(typeof FAMILIES)[number], string>;
