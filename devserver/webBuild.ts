@@ -4,6 +4,7 @@ import { spawn } from "child_process";
 import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from "fs";
 import { join, resolve } from "path";
 
+import { iconInPage } from "./pageIcon";
 import { scriptsAfterFirstPaint } from "./scriptsAfterPaint";
 
 export const STAMP_FILE = ".lumika-build.json";
@@ -20,9 +21,18 @@ export const INPUTS = [
   "public",
   // The page is rewritten after the export.
   "devserver/scriptsAfterPaint.ts",
+  "devserver/pageIcon.ts",
 ];
 
 export const REPO_ROOT = resolve(__dirname, "..");
+
+/** The web icon the app's configuration names, relative to the project. */
+function webIconPath(root: string): string {
+  const config = JSON.parse(readFileSync(join(root, "app.json"), "utf8")) as {
+    expo?: { web?: { favicon?: string } };
+  };
+  return config.expo?.web?.favicon ?? "assets/favicon.png";
+}
 
 export function baseAddressFor(port: number): string {
   return `http://127.0.0.1:${port}`;
@@ -150,7 +160,8 @@ export async function buildWeb({
   if (!existsSync(page)) {
     throw new WebBuildError(`The web build wrote no index.html into ${out}.`);
   }
-  writeFileSync(page, scriptsAfterFirstPaint(readFileSync(page, "utf8")));
+  const icon = readFileSync(join(root, webIconPath(root)));
+  writeFileSync(page, iconInPage(scriptsAfterFirstPaint(readFileSync(page, "utf8")), icon));
   const stamp = join(out, STAMP_FILE);
   writeFileSync(
     stamp,
