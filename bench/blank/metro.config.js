@@ -7,4 +7,7 @@ const projectModules = path.resolve(__dirname, "..", "..", "node_modules");
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [projectModules];
 config.resolver.nodeModulesPaths = [projectModules];
+// Its own transform cache, inside the checkout, like the app's.
+const { FileStore } = require(require.resolve("metro-cache", { paths: [projectModules] }));
+config.cacheStores = [new FileStore({ root: path.join(projectModules, ".cache", "metro-blank") })];
 module.exports = config;
