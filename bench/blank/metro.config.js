@@ -8,6 +8,8 @@ const config = getDefaultConfig(__dirname);
 config.watchFolders = [projectModules];
 config.resolver.nodeModulesPaths = [projectModules];
 // Its own transform cache, inside the checkout, like the app's.
-const { FileStore } = require(require.resolve("metro-cache", { paths: [projectModules] }));
+const { FileStore } = require(
+  require.resolve("metro-cache", { paths: [path.dirname(projectModules)] }),
+);
 config.cacheStores = [new FileStore({ root: path.join(projectModules, ".cache", "metro-blank") })];
 module.exports = config;
