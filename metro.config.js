@@ -20,9 +20,16 @@ const ICON_SETS = new Set([
   "react-native-vector-icons/MaterialCommunityIcons",
 ]);
 const appIcons = path.join(__dirname, "src", "ui", "paperIcons.tsx");
+
+// jsonc-parser's "main" is a UMD wrapper that calls `require("./impl/format")` through a
+// parameter; the bundler rewrites only direct calls of `require`, so on Android (which reads
+// "main") the app died at start. Every platform takes its ES module build, as browsers do.
+const jsoncParser = require.resolve("jsonc-parser/lib/esm/main.js");
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName)) return { type: "sourceFile", filePath: appIcons };
+  if (moduleName === "jsonc-parser") return { type: "sourceFile", filePath: jsoncParser };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
