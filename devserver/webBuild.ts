@@ -89,6 +89,8 @@ export class WebBuildError extends Error {}
 export interface BuildOptions extends StalenessInput {
   /** Capture the exporter's output and put its end into the error, instead of showing it. */
   quiet?: boolean;
+  /** Android only: false writes the JavaScript that release builds compile, not the bytecode. */
+  bytecode?: boolean;
 }
 
 export interface ExportOptions {
@@ -100,6 +102,8 @@ export interface ExportOptions {
   env?: Record<string, string>;
   /** Capture the exporter's output and put its end into the error, instead of showing it. */
   quiet?: boolean;
+  /** Android only: false writes the JavaScript that release builds compile, not the bytecode. */
+  bytecode?: boolean;
 }
 
 /** Runs `expo export` for one platform; rejects with the end of its output when it fails. */
@@ -109,12 +113,15 @@ export function runExport({
   outDir,
   env = {},
   quiet = false,
+  bytecode = true,
 }: ExportOptions): Promise<void> {
   const out = resolve(projectRoot, outDir);
+  const args = ["expo", "export", "-p", platform, "--clear", "--output-dir", out];
+  if (!bytecode) args.push("--no-bytecode");
   return new Promise((ok, bad) => {
     // --clear: the bundler's transform cache does not key on the inlined service address,
     // so a cached module could carry the address of an earlier build.
-    const child = spawn("npx", ["expo", "export", "-p", platform, "--clear", "--output-dir", out], {
+    const child = spawn("npx", args, {
       cwd: projectRoot,
       env: { ...process.env, EXPO_OFFLINE: "1", ...env },
       stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
