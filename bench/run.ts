@@ -4,7 +4,7 @@
 //   BENCH_FAST=1      three pairs and one Lighthouse run each, for use while developing
 //   BENCH_PAIRS=n     pairs per timed figure (11 by default)
 //   BENCH_LIGHTHOUSE=0  leave the Lighthouse scores out
-//   BENCH_ONLY=a,b    only these groups: start, chats, sending, catalogue, lighthouse
+//   BENCH_ONLY=a,b    only these groups: start, android, chats, sending, catalogue, lighthouse
 //   BENCH_APP_ROOT=…  measure the app in another checkout (built with this one's tools)
 //   CHROMIUM_PATH=…   the browser (Debian's /usr/bin/chromium by default)
 import { resolve } from "path";
@@ -16,6 +16,7 @@ import { startServer, type RunningServer } from "../devserver/server";
 import type { User } from "../devserver/store";
 import { signIn } from "../devserver/testing";
 import { REPO_ROOT } from "../devserver/webBuild";
+import { ANDROID_START, ANDROID_VIEWS, androidStartFigures } from "./androidStart";
 import { allScripts, androidBytes, ensureBuilds, jsBytes, type Builds } from "./builds";
 import { lighthouseScores } from "./lighthouse";
 import {
@@ -610,6 +611,16 @@ async function main(): Promise<void> {
         ["Android Hermes bundle", "≤ 1.5×"],
       ],
       () => startAndBytes(c),
+    );
+
+    await group(
+      figures,
+      "android: start-up in the stand-in native host",
+      [
+        [ANDROID_START, "≤ 2.5×"],
+        [ANDROID_VIEWS, "reported"],
+      ],
+      () => androidStartFigures(APP_ROOT, PAIRS),
     );
 
     // A signed-in user with a short and a long chat, in one tab that keeps its cache.

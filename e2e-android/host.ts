@@ -363,9 +363,20 @@ export class AndroidHost {
     g.TextDecoder = TextDecoder;
     g.atob = atob;
     g.btoa = btoa;
-    // Hermes has no Intl.Segmenter; code that reaches for it must fail here as on a phone.
+    // What V8 has and Hermes does not: code that reaches for it must fail here as on a phone.
     vm.runInContext(
-      "delete Intl.Segmenter; delete Intl.ListFormat; delete Intl.DisplayNames;",
+      [
+        "WebAssembly",
+        "SharedArrayBuffer",
+        "Atomics",
+        "FinalizationRegistry",
+        ...["Segmenter", "ListFormat", "DisplayNames", "PluralRules", "RelativeTimeFormat"].map(
+          (name) => `Intl.${name}`,
+        ),
+        "Intl.Locale",
+      ]
+        .map((name) => `delete globalThis.${name};`)
+        .join(""),
       this.context,
     );
   }

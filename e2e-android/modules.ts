@@ -27,6 +27,9 @@ export const OPTIONAL_MODULES = new Set([
   // iOS's counterparts, which React Native looks up beside Android's modules and skips.
   "LinkingManager",
   "AccessibilityManager",
+  // The vector-icon package's optional native helpers; its fonts draw without them.
+  "RNVectorIconsManager",
+  "RNVectorIconsModule",
   // A view library navigation's header uses when it is installed; the app does not install it.
   "RNCMaskedView",
   // Expo's module host is installed through JSI; this older installer is only a fallback.
