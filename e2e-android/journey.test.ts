@@ -4,6 +4,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { COMPANIONS } from "../devserver/companions";
+import { signIn } from "../devserver/testing";
 import { textOf } from "./fabric";
 import { AndroidHost } from "./host";
 import { prepare, type Prepared } from "./setup";
@@ -146,6 +147,14 @@ describe("the Android app", () => {
       );
       assert.match(host.standIns.images.get(photo.tag) ?? "", /^http:\/\/127\.0\.0\.1:\d+\//);
 
+      // The photo opens full screen; Android's Back brings the chat back.
+      await host.tap(must(host.findLabel("AI-generated photo"), "the photo"));
+      await host.waitFor("the photo viewer", () => host.findText("📸 AI-generated photo"));
+      host.back();
+      await host.waitFor("the chat again", () =>
+        host.findText("📸 AI-generated photo") ? undefined : host.findLabel("Send"),
+      );
+
       // The voice note is fetched and played from memory.
       await host.tap(must(host.findLabel("Play voice note"), "Play voice note"));
       await host.waitFor("the voice note playing", () => host.findLabel("Pause voice note"), 5000);
@@ -167,6 +176,21 @@ describe("the Android app", () => {
 
       host.check();
       assert.deepEqual(host.warnings, []);
+    } finally {
+      unwatch();
+    }
+  });
+
+  it("starts a returning user on the catalogue with the token in the secure store", async () => {
+    const token = await signIn(prepared.server.url, "returning.user@example.com");
+    const host = newHost();
+    const unwatch = watchRejections(host);
+    try {
+      host.standIns.secureStore.set("token", token);
+      await host.start();
+      await host.waitFor("the catalogue", () => host.findText("Who would you like to talk to?"));
+      assert.equal(host.findText("Sign in or create your account"), undefined);
+      host.check();
     } finally {
       unwatch();
     }
