@@ -273,7 +273,8 @@ const ROUTES: Route[] = [
           resend_after: r.waitS,
         });
       }
-      // Test mode is always on: there is no mail here, so the code travels in the answer.
+      // Test mode is always on: there is no mail here, so the code travels in the answer. Only
+      // the service's own pages, native clients and the configured origin get this far.
       return { json: { length: CODE_LENGTH, resend_after: RESEND_AFTER_S, dev_code: r.code } };
     },
   },

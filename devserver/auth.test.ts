@@ -70,9 +70,6 @@ describe("sign-in by email code", () => {
       grievance: "http://localhost:4321/grievance",
       contact: "http://localhost:4321/contact",
     });
-    // A Host that is not a plain host name falls back to the server's own address.
-    const odd = await api(base, "GET", "me", { token, headers: { Host: "evil.example/<x>" } });
-    expect(odd.json.links.terms).toBe(`${base}/terms`);
   });
 
   it("makes a second request wait out the rest of 45 seconds, and a sign-in ends that wait", async () => {

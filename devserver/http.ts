@@ -28,10 +28,6 @@ export function invalid(field: string, message: string): HttpError {
   return new HttpError(422, { message, errors: { [field]: [message] } });
 }
 
-export const CORS_HEADERS: Record<string, string> = {
-  "Access-Control-Allow-Origin": "*",
-};
-
 export type Encoding = "br" | "gzip" | "identity";
 
 /**
@@ -93,7 +89,6 @@ export function sendJson(
     }
   }
   res.writeHead(status, {
-    ...CORS_HEADERS,
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": String(bytes.length),
     "Cache-Control": "no-store",
@@ -103,12 +98,24 @@ export function sendJson(
   res.end(bytes);
 }
 
+/** Whether a Content-Type header names JSON; parameters such as the charset may follow. */
+export function isJsonType(header: string | undefined): boolean {
+  return (header ?? "").split(";")[0].trim().toLowerCase() === "application/json";
+}
+
 /**
  * Reads a request body of at most 64 KB as one JSON object. An empty body counts as {}.
- * Refuses invalid UTF-8, invalid JSON and any other JSON value with a 400.
+ * Refuses any type but application/json with a 415 (a page elsewhere can send text/plain or a
+ * form without asking first, but not JSON), and invalid UTF-8, invalid JSON and any other JSON
+ * value with a 400.
  */
 export function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
+    if (!isJsonType(req.headers["content-type"])) {
+      req.resume();
+      reject(fail(415, "The request body must be JSON, sent as application/json."));
+      return;
+    }
     const tooLarge = () =>
       new HttpError(413, { message: "The request is too large." }, { Connection: "close" });
     const declared = Number(req.headers["content-length"]);

@@ -6,8 +6,9 @@ import { resolve } from "path";
 
 import { SELFIE_COUNT, authenticate, matchRoute } from "./api";
 import { COMPANIONS, findCompanion } from "./companions";
-import { CORS_HEADERS, HttpError, fail, readJsonObject, sendJson } from "./http";
+import { HttpError, fail, readJsonObject, sendJson } from "./http";
 import { portraitPng, selfiePng, voiceNotes } from "./media";
+import { callerOf, hostNameOf, hostNamesFor, normalOrigin } from "./origin";
 import { pageHtml } from "./pages";
 import { serveStatic } from "./static";
 import { Store } from "./store";
@@ -22,6 +23,11 @@ export interface ServerOptions {
   dailyMessages?: number;
   /** The clock, for tests of expiry and of the day's end. */
   now?: () => number;
+  /**
+   * One more origin that may use the service from a browser, with CORS answers for it: a dev
+   * bundle served on another port. Else CORS_ORIGIN; by default none.
+   */
+  allowedOrigin?: string;
   /** Wraps the request handler, e.g. with the chaos mode of the browser tests. */
   wrap?: (handler: Handler) => Handler;
 }
@@ -38,7 +44,6 @@ export interface RunningServer {
 }
 
 const API_PREFIX = "/api/v1/";
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function dailyMessagesFrom(opts: ServerOptions): number {
   if (opts.dailyMessages !== undefined) return opts.dailyMessages;
@@ -48,7 +53,6 @@ function dailyMessagesFrom(opts: ServerOptions): number {
 
 function sendBytes(res: ServerResponse, type: string, bytes: Buffer, cache: string): void {
   res.writeHead(200, {
-    ...CORS_HEADERS,
     "Content-Type": type,
     "Content-Length": String(bytes.length),
     "Cache-Control": cache,
@@ -63,7 +67,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new Store(opts.now ?? Date.now, dailyMessagesFrom(opts));
   const voices = voiceNotes();
   const pictures = new Map<string, Buffer>();
-  let fallbackOrigin = `http://${host}`;
+  const hostNames = hostNamesFor(host);
+  const allowedSetting = opts.allowedOrigin ?? process.env.CORS_ORIGIN;
+  const allowedOrigin = allowedSetting ? normalOrigin(allowedSetting) : null;
 
   const picture = (key: string, make: () => Buffer): Buffer => {
     let png = pictures.get(key);
@@ -71,10 +77,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return png;
   };
 
-  function originOf(req: IncomingMessage): string {
-    const h = req.headers.host;
-    return h && HOST_HEADER.test(h) ? `http://${h}` : fallbackOrigin;
-  }
+  /** The origin the request was sent to; its Host has been checked before. */
+  const originOf = (req: IncomingMessage) => `http://${String(req.headers.host).toLowerCase()}`;
 
   async function api(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     if (!pathname.startsWith(API_PREFIX)) throw fail(404, "There is nothing at this address.");
@@ -136,19 +140,37 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const method = req.method ?? "GET";
     const target = req.url ?? "/";
     const pathname = target.split("?")[0].split("#")[0] || "/";
-    if (method === "OPTIONS") {
-      res.writeHead(204, {
-        ...CORS_HEADERS,
-        "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-        "Access-Control-Allow-Headers": "Authorization, Content-Type, Accept",
-        "Access-Control-Max-Age": "600",
-        "Content-Length": "0",
-      });
-      res.end();
-      return;
-    }
     try {
-      if (pathname === "/api" || pathname.startsWith("/api/")) return await api(req, res, pathname);
+      if (!hostNames.has(hostNameOf(req.headers.host) ?? "")) {
+        throw fail(421, "This service answers only under its own address.");
+      }
+      // Browsers on other origins get no CORS answers, so they can read nothing; the one
+      // configured origin is allowed everywhere, as a fixed value that needs no Vary.
+      if (allowedOrigin) res.setHeader("Access-Control-Allow-Origin", allowedOrigin);
+      const caller = callerOf(req.headers, originOf(req), allowedOrigin);
+      if (method === "OPTIONS") {
+        if (caller === "foreign") throw fail(403, "This service answers only its own pages.");
+        res.writeHead(204, {
+          Allow: "GET, POST, OPTIONS",
+          ...(caller === "allowed"
+            ? {
+                "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+                "Access-Control-Allow-Headers": "Authorization, Content-Type, Accept",
+                "Access-Control-Max-Age": "600",
+              }
+            : {}),
+          "Content-Length": "0",
+        });
+        res.end();
+        return;
+      }
+      // Nor can they write: the API and the voice notes, the user's own data, refuse them
+      // outright, so not even a code request (with its test-mode code) is answered.
+      const isApi = pathname === "/api" || pathname.startsWith("/api/");
+      if (caller === "foreign" && (isApi || pathname.startsWith("/media/voice/"))) {
+        throw fail(403, "This service answers only its own pages.");
+      }
+      if (isApi) return await api(req, res, pathname);
       if (pathname.startsWith("/media/")) return media(req, res, pathname);
       if (method !== "GET" && method !== "HEAD") {
         throw new HttpError(
@@ -189,10 +211,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   const port = (server.address() as AddressInfo).port;
   const hostInUrl = host.includes(":") ? `[${host}]` : host;
-  fallbackOrigin = `http://${hostInUrl}:${port}`;
 
   return {
-    url: fallbackOrigin,
+    url: `http://${hostInUrl}:${port}`,
     port,
     store,
     close: () =>

@@ -234,25 +234,6 @@ describe("the service's web pages", () => {
   );
 });
 
-describe("cross-origin use", () => {
-  it("answers preflights permissively and marks answers as readable from any origin", async () => {
-    const pre = await call(base, "OPTIONS", "/api/v1/chat/aanya", {
-      headers: {
-        Origin: "http://127.0.0.1:8081",
-        "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "authorization,content-type",
-      },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers["access-control-allow-origin"]).toBe("*");
-    expect(pre.headers["access-control-allow-methods"]).toContain("POST");
-    expect(pre.headers["access-control-allow-headers"]).toMatch(/Authorization/);
-    expect(pre.headers["access-control-allow-headers"]).toMatch(/Content-Type/);
-    const me = await api(base, "GET", "me");
-    expect(me.headers["access-control-allow-origin"]).toBe("*");
-  });
-});
-
 describe("malformed requests", () => {
   const raw = (body: string | Buffer) => api(base, "POST", "auth/code", { body });
 
