@@ -26,6 +26,8 @@ export const UNDER_AGE = "You must be 18 or older to use this app.";
 export const LIMIT_REACHED = "You have used today's messages. They reset at midnight.";
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** The longest address mail can carry; a longer one is refused like any invalid address. */
+export const MAX_EMAIL_LENGTH = 254;
 const LINK_PAGES = ["terms", "privacy", "guidelines", "grievance", "contact"] as const;
 
 type Body = Record<string, unknown>;
@@ -76,7 +78,8 @@ function checkedName(body: Body): string {
 
 function checkedEmail(body: Body): string {
   const email = typeof body.email === "string" ? body.email.trim() : "";
-  if (!EMAIL.test(email)) throw invalid("email", "Please enter a valid email address.");
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email))
+    throw invalid("email", "Please enter a valid email address.");
   return email;
 }
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { SESSION_ENDED } from "./api";
 import { startServer, type RunningServer } from "./server";
+import { CODE_LIFETIME_MS, Store } from "./store";
 import { api, signIn } from "./testing";
 
 let server: RunningServer;
@@ -134,11 +135,19 @@ describe("sign-in by email code", () => {
     ["white space inside", { email: "ri ya@example.com" }],
     ["two @", { email: "a@b@c.com" }],
     ["ending in a dot", { email: "a@b." }],
+    ["longer than 254 characters", { email: "a".repeat(243) + "@example.com" }],
+    ["60 KB long", { email: "a".repeat(60 * 1024) + "@example.com" }],
   ])("refuses an email that is %s", async (_, body) => {
     const r = await api(base, "POST", "auth/code", { body });
     expect(r.status).toBe(422);
     expect(r.json.message).toBe("Please enter a valid email address.");
     expect(r.json.errors).toEqual({ email: ["Please enter a valid email address."] });
+  });
+
+  it("accepts an address of the longest length, 254 characters", async () => {
+    const email = "a".repeat(242) + "@example.com";
+    expect(email).toHaveLength(254);
+    expect((await askCode(email)).status).toBe(200);
   });
 
   it("refuses a verification without a code or with a device that is not text", async () => {
@@ -204,5 +213,42 @@ describe("session token", () => {
     expect((await api(base, "GET", "me", { token: b })).status).toBe(200);
     const again = await api(base, "POST", "auth/logout", { token: a, body: {} });
     expect([again.status, again.json.signed_out]).toEqual([401, true]);
+  });
+});
+
+describe("pending codes", () => {
+  const codeOf = (r: ReturnType<Store["requestCode"]>) => ("code" in r ? r.code : "");
+
+  it("are forgotten when they expire, whoever asks next", () => {
+    let now = 0;
+    const store = new Store(() => now, 30);
+    for (let i = 0; i < 50; i++) store.requestCode(`user${i}@b.co`);
+    now += 60_000;
+    const late = codeOf(store.requestCode("late@b.co"));
+    expect(store.pendingCodes).toBe(51);
+    now += CODE_LIFETIME_MS - 60_000 + 1;
+    expect(store.pendingCodes).toBe(1);
+    expect(store.verify("late@b.co", late).ok).toBe(true);
+    expect(store.pendingCodes).toBe(0);
+  });
+
+  it("are bounded: the oldest gives way once its resend wait is over, not before", () => {
+    let now = 0;
+    const store = new Store(() => now, 30, 3);
+    const codes = ["a@b.co", "c@d.co", "e@f.co"].map((e) => {
+      now += 1000;
+      return codeOf(store.requestCode(e));
+    });
+    // Full, and the oldest is 2 s old: a new address waits out the rest of its 45 s.
+    expect(store.requestCode("new@b.co")).toEqual({ waitS: 43 });
+    now += 43_000;
+    const fresh = codeOf(store.requestCode("new@b.co"));
+    expect(fresh).toMatch(/^\d{6}$/);
+    expect(store.pendingCodes).toBe(3);
+    expect(store.verify("a@b.co", codes[0])).toEqual({ ok: false, reason: "none" });
+    expect(store.verify("c@d.co", codes[1]).ok).toBe(true);
+    expect(store.verify("new@b.co", fresh).ok).toBe(true);
+    // An address asking again within its own wait still waits, full or not.
+    expect(store.requestCode("e@f.co")).toEqual({ waitS: 2 });
   });
 });

@@ -5,6 +5,8 @@ export const CODE_LENGTH = 6;
 export const RESEND_AFTER_S = 45;
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
+/** Codes waiting to be used at one time; enough for any real use, small enough to hold. */
+export const MAX_PENDING_CODES = 10_000;
 export const DAILY_SELFIES = 3;
 export const DAILY_VOICE_NOTES = 3;
 export const PLAN_DAYS = 30;
@@ -66,6 +68,7 @@ export class Store {
   private tokens = new Map<string, number>();
   /** Tokens that were valid once and were ended by a sign-out or an account deletion. */
   private endedTokens = new Set<string>();
+  /** Pending codes by address, oldest first (a new code is put at the end). */
   private codes = new Map<string, CodeRecord>();
   /** user id -> companion slug -> messages, oldest first. */
   private chats = new Map<number, Map<string, StoredMessage[]>>();
@@ -78,6 +81,7 @@ export class Store {
   constructor(
     readonly now: () => number,
     readonly dailyMessages: number,
+    readonly maxPendingCodes = MAX_PENDING_CODES,
   ) {}
 
   /** A fresh timestamp, strictly after every earlier one, so text order is time order. */
@@ -88,16 +92,37 @@ export class Store {
 
   // ---------- sign-in ----------
 
-  /** Issues a code, or answers how many seconds the caller must still wait. */
+  /** Codes issued and not yet used, ended or expired. */
+  get pendingCodes(): number {
+    this.dropExpiredCodes();
+    return this.codes.size;
+  }
+
+  private dropExpiredCodes(): void {
+    const now = this.now();
+    for (const [key, rec] of this.codes) {
+      if (now - rec.issuedAt <= CODE_LIFETIME_MS) break;
+      this.codes.delete(key);
+    }
+  }
+
+  /**
+   * Issues a code, or answers how many seconds the caller must still wait. When the pending
+   * codes are at their bound, the oldest gives way once its own resend wait is over, so a
+   * flood of addresses can neither grow the memory nor end another address's wait early.
+   */
   requestCode(email: string): { code: string } | { waitS: number } {
     const key = email.toLowerCase();
     const now = this.now();
+    const waitFor = (rec: CodeRecord) => RESEND_AFTER_S * 1000 - (now - rec.issuedAt);
+    this.dropExpiredCodes();
     const old = this.codes.get(key);
-    if (old) {
-      const age = now - old.issuedAt;
-      if (age < RESEND_AFTER_S * 1000) {
-        return { waitS: Math.max(1, Math.ceil((RESEND_AFTER_S * 1000 - age) / 1000)) };
-      }
+    if (old && waitFor(old) > 0) return { waitS: Math.max(1, Math.ceil(waitFor(old) / 1000)) };
+    this.codes.delete(key);
+    if (this.codes.size >= this.maxPendingCodes) {
+      const [oldestKey, oldest] = this.codes.entries().next().value!;
+      if (waitFor(oldest) > 0) return { waitS: Math.max(1, Math.ceil(waitFor(oldest) / 1000)) };
+      this.codes.delete(oldestKey);
     }
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, "0");
     this.codes.set(key, { code, issuedAt: now, tries: 0 });
