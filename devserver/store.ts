@@ -114,16 +114,20 @@ export class Store {
   requestCode(email: string): { code: string } | { waitS: number } {
     const key = email.toLowerCase();
     const now = this.now();
-    const waitFor = (rec: CodeRecord) => RESEND_AFTER_S * 1000 - (now - rec.issuedAt);
+    const waitS = (rec: CodeRecord) => {
+      const ms = RESEND_AFTER_S * 1000 - (now - rec.issuedAt);
+      return ms > 0 ? Math.max(1, Math.ceil(ms / 1000)) : 0;
+    };
     this.dropExpiredCodes();
     const old = this.codes.get(key);
-    if (old && waitFor(old) > 0) return { waitS: Math.max(1, Math.ceil(waitFor(old) / 1000)) };
-    this.codes.delete(key);
-    if (this.codes.size >= this.maxPendingCodes) {
+    if (old && waitS(old)) return { waitS: waitS(old) };
+    if (!old && this.codes.size >= this.maxPendingCodes) {
       const [oldestKey, oldest] = this.codes.entries().next().value!;
-      if (waitFor(oldest) > 0) return { waitS: Math.max(1, Math.ceil(waitFor(oldest) / 1000)) };
+      if (waitS(oldest)) return { waitS: waitS(oldest) };
       this.codes.delete(oldestKey);
     }
+    // Deleted first, so the new code goes to the end and the order stays oldest first.
+    this.codes.delete(key);
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, "0");
     this.codes.set(key, { code, issuedAt: now, tries: 0 });
     return { code };
