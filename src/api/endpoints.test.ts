@@ -45,10 +45,12 @@ describe("endpoint readers", () => {
     expect(answer.length).toBe(length);
   });
 
-  test("a code answer whose length is not a number is a defect, not a value", async () => {
-    await expect(svcAnswering('{"length":"6"}').svc.requestCode("a@b.co")).rejects.toBeInstanceOf(
-      TypeError,
-    );
+  test("a code answer with wrongly typed fields reads them as missing", async () => {
+    await expect(
+      svcAnswering('{"length":"6","resend_after":[30],"dev_code":123456}').svc.requestCode(
+        "a@b.co",
+      ),
+    ).resolves.toEqual({ length: 6, resendAfter: 45, devCode: null });
   });
 
   test("report reasons keep the answer's order and show non-texts in their textual form", async () => {
@@ -71,19 +73,54 @@ describe("endpoint readers", () => {
     ]);
   });
 
-  test("a history entry that cannot be read is left out; the rest shows", async () => {
+  test("a history entry that is no object is left out; the rest shows", async () => {
     const { svc } = svcAnswering(
-      '{"messages":[{"bubbles":["first"]},7,{"bubbles":"not a list"},{"id":"x"},{"role":"user","bubbles":["last"]}]}',
+      '{"messages":[{"bubbles":["first"]},7,"x",null,{"role":"user","bubbles":["last"]}]}',
     );
     const h = await svc.history("mia");
     expect(h.messages.map((m) => m.bubbles)).toEqual([["first"], ["last"]]);
   });
 
-  test("a history without a messages list is a defect", async () => {
-    await expect(svcAnswering('{"messages_left":3}').svc.history("mia")).rejects.toBeInstanceOf(
-      TypeError,
+  // One spoilt optional value costs only itself: the rest of the answer still shows.
+  test("history: wrongly typed optional fields read as missing", async () => {
+    const { svc } = svcAnswering(
+      '{"messages_left":"7","messages":[' +
+        '{"role":"assistant","id":"9","bubbles":["a",5,null,"b"],"voice":7,"selfie":{"u":1}},' +
+        '{"role":3,"id":4,"bubbles":"not a list","voice":"https://x/v.mp3"}]}',
     );
+    await expect(svc.history("mia")).resolves.toEqual({
+      messagesLeft: null,
+      messages: [
+        { mine: false, id: null, bubbles: ["a", "b"], voice: null, selfie: null },
+        { mine: false, id: 4, bubbles: [], voice: "https://x/v.mp3", selfie: null },
+      ],
+    });
   });
+
+  test("reply: wrongly typed optional fields read as missing", async () => {
+    const { svc } = svcAnswering(
+      '{"id":"12","bubbles":["Hi",{"t":1}],"voice":[],"selfie":true,"notice":42,"messages_left":"5"}',
+    );
+    await expect(svc.send("mia", "hello", "Mon, 3 Jun, 9:05 PM")).resolves.toEqual({
+      id: null,
+      bubbles: ["Hi"],
+      voice: null,
+      selfie: null,
+      notice: null,
+      messagesLeft: null,
+    });
+    expect(readReply({ bubbles: "Hi", messages_left: 5 })).toMatchObject({
+      bubbles: [],
+      messagesLeft: 5,
+    });
+  });
+
+  test.each(['{"messages_left":3}', '{"messages":"none"}', '{"messages":{"0":{}}}'])(
+    "a history without a messages list fails the answer: %s",
+    async (body) => {
+      await expect(svcAnswering(body).svc.history("mia")).rejects.toBeInstanceOf(AnswerError);
+    },
+  );
 
   test("success messages that say nothing count as none", async () => {
     await expect(svcAnswering('{"message":"  "}').svc.report(1, "r", "")).resolves.toBeNull();

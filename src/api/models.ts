@@ -3,9 +3,9 @@ import { isObject, textOf, type Json, type JsonObject } from "./json";
 // Answers are decoded here, once, into the models the screens draw from. The protocol's
 // fallbacks are applied here and nowhere else; integers are truncated toward zero.
 //
-// Two kinds of reader: the `me` and companion readers are lenient (a wrong type reads as
-// missing, so a screen always draws), while the chat readers throw an AnswerError for a value
-// of the wrong type where the protocol names one, which the screens treat as a failure.
+// An optional field of the wrong type reads as missing, so one spoilt value costs only itself
+// and never the rest of the answer. Only a required field that cannot be read (the catalogue's
+// `companions`, a history's `messages`) fails the answer, with an AnswerError.
 
 /** A reader's declared failure: the answer does not have the shape the protocol gives it. */
 export class AnswerError extends TypeError {
@@ -21,27 +21,16 @@ function bad(what: string): never {
 
 // ---- field readers ----------------------------------------------------------------------
 
-/** A JSON number truncated toward zero; absent or null gives null; anything else is a defect. */
+/** A JSON number truncated toward zero; absent, null or of another type gives null. */
 function optionalInteger(obj: JsonObject, key: string): number | null {
   const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "number" || !Number.isFinite(v)) bad(key);
-  return Math.trunc(v) || 0;
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) || 0 : null;
 }
 
-/** A JSON text; absent or null gives null; anything else is a defect. */
-function optionalText(obj: JsonObject, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") bad(key);
-  return v;
-}
-
+/** The texts of a list; a value that is not a list reads as empty, a member that is no text is left out. */
 function textList(obj: JsonObject, key: string): string[] {
   const v = obj[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== "string")) bad(key);
-  return v as string[];
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
 }
 
 function member(obj: JsonObject, key: string): JsonObject {
@@ -60,8 +49,7 @@ function textOrNull(obj: JsonObject, key: string): string | null {
 }
 
 function integerOr(obj: JsonObject, key: string, fallback: number): number {
-  const v = obj[key];
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) || 0 : fallback;
+  return optionalInteger(obj, key) ?? fallback;
 }
 
 /** A value shown as text: texts unchanged, other values in their JSON form, missing as "". */
@@ -149,7 +137,7 @@ export function readCodeAnswer(answer: JsonObject): CodeAnswer {
         ? length
         : CODE_LENGTH_DEFAULT,
     resendAfter: optionalInteger(answer, "resend_after") ?? 45,
-    devCode: optionalText(answer, "dev_code"),
+    devCode: textOrNull(answer, "dev_code"),
   };
 }
 
@@ -222,9 +210,7 @@ export function readCompanion(c: JsonObject): Companion {
     mood: textOrNull(c, "mood"),
     moodLabel: shownText(c.mood_label),
     gender: textOrNull(c, "gender"),
-    greeting: Array.isArray(c.greeting)
-      ? c.greeting.filter((g): g is string => typeof g === "string")
-      : [],
+    greeting: textList(c, "greeting"),
     photo: photo === "" ? null : photo,
     color1: readColour(c.color1),
     color2: readColour(c.color2),
@@ -261,8 +247,8 @@ export function readMessage(m: Json): StoredMessage {
     mine: m.role === "user",
     id: optionalInteger(m, "id"),
     bubbles: textList(m, "bubbles"),
-    voice: optionalText(m, "voice"),
-    selfie: optionalText(m, "selfie"),
+    voice: textOrNull(m, "voice"),
+    selfie: textOrNull(m, "selfie"),
   };
 }
 
@@ -298,13 +284,12 @@ export interface Reply {
 }
 
 export function readReply(r: JsonObject): Reply {
-  const notice = optionalText(r, "notice");
   return {
     id: optionalInteger(r, "id"),
     bubbles: textList(r, "bubbles"),
-    voice: optionalText(r, "voice"),
-    selfie: optionalText(r, "selfie"),
-    notice: meaningfulText(notice ?? undefined),
+    voice: textOrNull(r, "voice"),
+    selfie: textOrNull(r, "selfie"),
+    notice: meaningfulText(r.notice),
     messagesLeft: optionalInteger(r, "messages_left"),
   };
 }
