@@ -28,6 +28,9 @@ export function genericMessage(status: number): string {
   return "Something went wrong (" + status + "). Please try again.";
 }
 
+/** The words for a successful answer that cannot be read: the service's own generic failure. */
+export const UNREADABLE = genericMessage(200);
+
 /**
  * A token travels in a header, which holds visible ASCII only; a token with anything else
  * (a line break, a non-ASCII letter) could never be sent.

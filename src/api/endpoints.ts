@@ -1,4 +1,4 @@
-import { Api, ApiError, genericMessage, isSendableToken } from "./client";
+import { Api, ApiError, isSendableToken, UNREADABLE } from "./client";
 import { entries, textOf } from "./json";
 import {
   meaningfulText,
@@ -65,7 +65,7 @@ export function service(client?: Api): Service {
       // Checked before it is stored: a token that cannot travel in a header would lock the
       // user out on every later request.
       if (typeof token !== "string" || token === "" || !isSendableToken(token)) {
-        throw new ApiError(genericMessage(200), 200, {});
+        throw new ApiError(UNREADABLE, 200, {});
       }
       return { token, me: readMe(answer) };
     },

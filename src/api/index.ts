@@ -3,6 +3,7 @@ export {
   ApiError,
   NO_CONNECTION,
   SIGN_IN_AGAIN,
+  UNREADABLE,
   type Transport,
   type TransportResponse,
 } from "./client";

@@ -1,4 +1,12 @@
-import { ApiError, type Companion, type JsonObject } from "../../api";
+import {
+  Api,
+  ApiError,
+  service,
+  UNREADABLE,
+  type Companion,
+  type JsonObject,
+  type Transport,
+} from "../../api";
 import { companion, deferred, fakeService, type Deferred } from "../../../test/catalogueFakes";
 import { realClock } from "../../platform/clock";
 import { CompanionsTabState, HomeScreenState } from "./state";
@@ -97,22 +105,53 @@ describe("CompanionsTabState", () => {
     expect(tab.fields).toMatchObject({ companions: [A, B], loading: false, error: "Server busy." });
   });
 
-  test("any other failure ends loading without a message and keeps the list", async () => {
-    const { tab, answers, settle } = catalogue();
-    answers[0].resolve([A]);
-    await settle();
+  // A load whose answer cannot be read is a failed load, never a blank page.
+  test.each([
+    ["a catalogue of the wrong type", '{"companions":"none"}'],
+    ["a cleanly truncated body", '{"companions":[{"slug":"a","name":"A","age":2'],
+    ["an empty body", ""],
+  ])("%s shows the failure view with Try again, keeping the list", async (_name, body) => {
+    let answer = '{"companions":[{"slug":"a","name":"A","age":20,"mood_label":"Calm"}]}';
+    const transport: Transport = async () => {
+      const bytes = new TextEncoder().encode(answer);
+      return { status: 200, arrayBuffer: async () => bytes.buffer as ArrayBuffer };
+    };
+    const store = {
+      getItem: async () => null,
+      setItem: async () => {},
+      deleteItem: async () => {},
+    };
+    const tab = new CompanionsTabState({
+      service: service(new Api({ baseAddress: "https://s.example.com", transport, store })),
+      openChat: async () => {},
+      chatsChangeCount: () => 0,
+      clock: realClock,
+    });
+    tab.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(tab.fields.companions.map((c) => c.slug)).toEqual(["a"]);
     tab._setFilter("m");
 
-    void tab._load();
-    answers[1].reject(new TypeError("companions"));
-    await settle();
-    expect(tab.fields).toEqual({ companions: [A], loading: false, error: null, filter: "m" });
+    answer = body;
+    await tab._load();
+    expect(tab.fields).toMatchObject({
+      loading: false,
+      error: "Something went wrong (200). Please try again.",
+      filter: "m",
+    });
+    expect(tab.fields.companions.map((c) => c.slug)).toEqual(["a"]);
 
-    // Also when it ends the first load.
+    // Also when it ends the first load; "Try again" then brings the catalogue.
+    tab.stop();
     const first = catalogue();
     first.answers[0].reject(new TypeError("companions"));
     await first.settle();
-    expect(first.tab.fields).toMatchObject({ companions: [], loading: false, error: null });
+    expect(first.tab.fields).toMatchObject({ companions: [], loading: false, error: UNREADABLE });
+    void first.tab._retry();
+    expect(first.tab.fields.loading).toBe(true);
+    first.answers[1].resolve([A]);
+    await first.settle();
+    expect(first.tab.fields).toMatchObject({ companions: [A], loading: false, error: null });
   });
 
   test("loads are not serialised: the last answer to arrive wins", async () => {

@@ -1,4 +1,4 @@
-import { ApiError, type Companion, type Me, type Service } from "../../api";
+import { ApiError, UNREADABLE, type Companion, type Me, type Service } from "../../api";
 import { nextTask, type Clock } from "../../platform/clock";
 import { ScreenState } from "../../state";
 
@@ -57,8 +57,9 @@ export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
       }
       this.set({ companions, error: null, loading: false });
     } catch (e) {
-      // Only the service's own errors carry words for the user; anything else keeps the old view.
-      this.set(e instanceof ApiError ? { error: e.message, loading: false } : { loading: false });
+      // An answer that cannot be read is a failed load too: the user gets words and "Try again"
+      // instead of a page with nothing on it.
+      this.set({ error: e instanceof ApiError ? e.message : UNREADABLE, loading: false });
     } finally {
       this.loadsInFlight--;
     }
