@@ -38,7 +38,13 @@ import {
 import { ScreenTitle } from "../screenTitle";
 import type { AccountProps } from "../types";
 import { accountDialogs } from "./dialogs";
-import { AccountScreenState, endDate, showsVoiceNotes, type AccountSnapshot } from "./state";
+import {
+  AccountScreenState,
+  allowanceFigure,
+  endDate,
+  showsVoiceNotes,
+  type AccountSnapshot,
+} from "./state";
 
 export const SAFETY_NOTE =
   "Companions are AI characters, not real people. If you are struggling, please talk to someone " +
@@ -186,7 +192,7 @@ const STAT_WIDTH = 84;
 function figure(figure: number, label: string, share: ViewStyle) {
   return (
     <View key={label} style={[styles.stat, share]}>
-      <Text style={styles.figure}>{String(figure)}</Text>
+      <Text style={styles.figure}>{allowanceFigure(figure)}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );

@@ -33,6 +33,15 @@ export function showsVoiceNotes(dailyVoiceNotes: number): boolean {
   return dailyVoiceNotes > 0;
 }
 
+/** Beyond this a count is shown as this many and more: no real day's allowance comes near it. */
+const LARGEST_FIGURE = 999;
+
+/** A count of what is left today: a whole number from 0 up, however impossible the one sent. */
+export function allowanceFigure(left: number): string {
+  if (!(left > 0)) return "0";
+  return left > LARGEST_FIGURE ? LARGEST_FIGURE + "+" : String(Math.trunc(left));
+}
+
 /** Only the exact word, ignoring surrounding white space, enables account deletion. */
 export function deleteConfirmed(typed: string): boolean {
   return typed.trim() === "DELETE";

@@ -55,7 +55,7 @@ function figures(): [string, string][] {
     const l = screen.queryByText(label);
     if (!l) return [];
     const stat = l.parent!.parent!;
-    return [[within(stat).getAllByText(/^\d+$/)[0].props.children, label] as [string, string]];
+    return [[within(stat).getAllByText(/^\d+\+?$/)[0].props.children, label] as [string, string]];
   });
 }
 
@@ -172,6 +172,26 @@ describe("AccountView", () => {
         ["7", "messages left today"],
         ["0", "selfies left"],
         ["2", "voice notes left"],
+      ],
+    ],
+    [
+      "impossible counts: nothing below 0, absurd ones capped",
+      {
+        plan: { daily_voice_notes: 1 },
+        today: { messages_left: -5, selfies_left: 1e21, voice_notes_left: -2147483649 },
+      },
+      [
+        ["0", "messages left today"],
+        ["999+", "selfies left"],
+        ["0", "voice notes left"],
+      ],
+    ],
+    [
+      "the cap starts above 999",
+      { today: { messages_left: 999, selfies_left: 1000 } },
+      [
+        ["999", "messages left today"],
+        ["999+", "selfies left"],
       ],
     ],
   ])("%s", (_what, me, expected) => {

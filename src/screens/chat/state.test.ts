@@ -54,8 +54,21 @@ describe("pure rules", () => {
     [2, "2 messages left today"],
     [1, "1 message left today"],
     [0, "No messages left today. They reset at midnight."],
+    [-3, "No messages left today. They reset at midnight."],
   ])("allowance line for %p", (left, line) => {
     expect(allowanceLine(left)).toBe(line);
+  });
+
+  // The line and the composer agree: whatever says none are left also closes the composer.
+  test.each([
+    [null, false],
+    [1e21, false],
+    [1, false],
+    [0, true],
+    [-3, true],
+    [-2147483649, true],
+  ])("%p messages left: limit reached %p", (left, closed) => {
+    expect(limitReached({ messagesLeft: left })).toBe(closed);
   });
 
   test("row gaps: 3 inside one side's run, 10 for a new side and after a notice", () => {

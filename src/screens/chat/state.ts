@@ -92,9 +92,12 @@ export function onlyEmoji(text: string): boolean {
   return !PUNCTUATION_ONLY.test(t);
 }
 
-/** Only a known 0 closes the composer; an allowance not yet known does not. */
+/**
+ * A known allowance of 0 closes the composer, and so does an impossible one below 0, which the
+ * allowance line already reads as none left; an allowance not yet known does not.
+ */
 export function limitReached(fields: Pick<ChatFields, "messagesLeft">): boolean {
-  return fields.messagesLeft === 0;
+  return fields.messagesLeft !== null && fields.messagesLeft <= 0;
 }
 
 /** Messages beyond which a history is drawn a task after it was read. */
