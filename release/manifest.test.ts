@@ -214,6 +214,17 @@ test("no foreground service is declared, as no foreground-service permission is 
 test("backup and cleartext traffic are off, and no unused plugin metadata is left", () => {
   const [app] = applications(appManifest);
   expect(attr(app, "android:allowBackup")).toBe("false");
+  // The token's store is left out of device transfers and cloud backups on every version.
+  expect(attr(app, "android:dataExtractionRules")).toBe("@xml/secure_store_data_extraction_rules");
+  // The rules ship in the store's own library.
+  const rules = fs.readFileSync(
+    path.join(
+      path.dirname(require.resolve("expo-secure-store/package.json")),
+      "android/src/main/res/xml/secure_store_data_extraction_rules.xml",
+    ),
+    "utf8",
+  );
+  expect(rules.match(/<exclude domain="sharedpref" path="SecureStore"\/>/g)).toHaveLength(2);
   for (const { manifest } of [{ manifest: appManifest }, ...libraryManifests]) {
     for (const a of applications(manifest)) {
       expect(attr(a, "android:usesCleartextTraffic")).not.toBe("true");
@@ -222,6 +233,25 @@ test("backup and cleartext traffic are off, and no unused plugin metadata is lef
   }
   const metaData = children(app, "meta-data").map((m) => attr(m, "android:name"));
   expect(metaData.filter((name) => name?.startsWith("expo.modules.updates."))).toEqual([]);
+});
+
+test("from Android 13 the recent-apps thumbnail hides the app's content; screenshots stay allowed", () => {
+  const [activity] = fs
+    .readdirSync(path.join(work, "android/app/src/main/java"), { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith("MainActivity.kt"));
+  const source = fs.readFileSync(path.join(work, "android/app/src/main/java", activity), "utf8");
+  const onCreate = source.slice(
+    source.indexOf("fun onCreate("),
+    source.indexOf("fun getMainComponentName"),
+  );
+  expect(onCreate).toMatch(
+    /super\.onCreate\([^)]*\)\s*if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\)\s*\}/,
+  );
+  expect(source).toMatch(/^import android\.os\.Build$/m);
+  expect(source).not.toMatch(/FLAG_SECURE|setFlags|addFlags/);
+  // Applied once however often prebuild runs over the same project.
+  expect(policy.hideFromRecents(source)).toBe(source);
 });
 
 test("version, version code and package are set", () => {

@@ -1,6 +1,6 @@
-// The Android manifest policy of the app, applied at prebuild and checked by
-// release/manifest.test.ts against the prebuilt manifest and every native library's own.
-const { withAndroidManifest } = require("expo/config-plugins");
+// The Android release policy of the app, applied at prebuild and checked by
+// release/manifest.test.ts against the prebuilt project and every native library's own.
+const { withAndroidManifest, withMainActivity } = require("expo/config-plugins");
 
 /** Every permission the installed app may hold, and the feature that needs it. */
 const keptPermissions = {
@@ -50,6 +50,36 @@ function withReleaseManifest(config) {
   });
 }
 
-module.exports = withReleaseManifest;
+// The recent-apps thumbnail would show an open chat or photo to anyone who picks the phone up.
+// From Android 13 the activity can leave its content out of it; screenshots stay allowed
+// (the secure-window flag would forbid them too).
+const RECENTS_HIDDEN = `
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      setRecentsScreenshotEnabled(false)
+    }`;
+
+/** Adds RECENTS_HIDDEN right after `super.onCreate(...)` in the Kotlin MainActivity. */
+function hideFromRecents(source) {
+  if (source.includes("setRecentsScreenshotEnabled")) return source;
+  const onCreate = /^([ \t]*super\.onCreate\([^)]*\))[ \t]*;?[ \t]*$/m;
+  if (!onCreate.test(source)) throw new Error("MainActivity has no super.onCreate call to follow");
+  if (!/^import android\.os\.Build$/m.test(source)) {
+    source = source.replace(/^(package .*)$/m, "$1\n\nimport android.os.Build");
+  }
+  return source.replace(onCreate, (line) => line + RECENTS_HIDDEN);
+}
+
+function withRecentsHidden(config) {
+  return withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== "kt") {
+      throw new Error("MainActivity is expected in Kotlin, found " + mod.modResults.language);
+    }
+    mod.modResults.contents = hideFromRecents(mod.modResults.contents);
+    return mod;
+  });
+}
+
+module.exports = (config) => withRecentsHidden(withReleaseManifest(config));
+module.exports.hideFromRecents = hideFromRecents;
 module.exports.keptPermissions = keptPermissions;
 module.exports.blockedPermissions = blockedPermissions;

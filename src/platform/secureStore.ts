@@ -7,8 +7,11 @@ export interface SecureStore {
   deleteItem(key: string): Promise<void>;
 }
 
-// Keystore-backed on Android; readable only while the phone is unlocked and never
-// carried into backups or to another device.
+// On Android the value is encrypted with a key held in the Android Keystore and kept in the
+// app's private storage; the app allows no backup and the store's file is excluded from cloud
+// backups and device transfers, and the key never leaves the phone. The app can read it
+// whenever it runs, locked screen or not: `keychainAccessible` (readable only while unlocked,
+// this device only) applies on iOS alone.
 const options: Store.SecureStoreOptions = {
   keychainAccessible: Store.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
