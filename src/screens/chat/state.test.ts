@@ -6,6 +6,7 @@ import {
   limitReached,
   onlyEmoji,
   rowGap,
+  SendsInFlight,
   type ChatDeps,
   type Item,
 } from "./state";
@@ -593,6 +594,55 @@ describe("a message that never reached the service", () => {
     state.stop();
     await jest.advanceTimersByTimeAsync(450);
     expect(deps.chatsChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a chat left while its send runs", () => {
+  test("the chat opened again shows what the service stored once that send has ended", async () => {
+    const sends = new SendsInFlight();
+    const stored: StoredMessage[] = [];
+    const answer = deferred<Reply>();
+    const service = fakeService({
+      history: jest.fn(async () => ({ messages: [...stored], messagesLeft: null })),
+      send: jest.fn(() => answer.promise),
+    });
+    const first = await loaded({ sends }, service);
+    void first.state._send("are you there?");
+    await jest.advanceTimersByTimeAsync(450);
+    first.state.stop();
+
+    const again = await loaded({ sends }, service);
+    expect(texts(again.state.fields.items)).toEqual(companion.greeting);
+
+    stored.push(
+      readMessage({ role: "user", bubbles: ["are you there?"] }),
+      readMessage({ role: "assistant", id: 7, bubbles: ["Always."] }),
+    );
+    answer.resolve(reply({ id: 7, bubbles: ["Always."] }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.history).toHaveBeenCalledTimes(3);
+    expect(texts(again.state.fields.items)).toEqual(["are you there?", "Always."]);
+    expect(again.state.fields.loading).toBe(false);
+    // The first screen stays closed: nothing reaches it.
+    expect(texts(first.state.fields.items)).toEqual([...companion.greeting, "are you there?"]);
+  });
+
+  test("a screen's own send, or a send to another companion, brings no reload", async () => {
+    const sends = new SendsInFlight();
+    const answer = deferred<Reply>();
+    const service = fakeService({ send: jest.fn(() => answer.promise) });
+    const other = await loaded({ sends, companion: { ...companion, slug: "noor" } }, service);
+    void other.state._send("hi");
+    const { state } = await loaded({ sends }, service);
+    void state._send("hello");
+    await jest.advanceTimersByTimeAsync(450);
+    state.set({ loading: true });
+    await state._load();
+    expect(service.history).toHaveBeenCalledTimes(3);
+    answer.resolve(reply({ bubbles: ["Hey"] }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.history).toHaveBeenCalledTimes(3);
+    expect(texts(state.fields.items).at(-1)).toBe("Hey");
   });
 });
 

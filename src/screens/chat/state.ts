@@ -75,7 +75,41 @@ export interface ChatDeps {
    * again in one task.
    */
   viewDrawn?: Promise<void>;
+  /** The sends still running in every chat screen; one app-wide register unless a test gives its own. */
+  sends?: SendsInFlight;
 }
+
+/**
+ * Sends still waiting for their end, by companion. A chat closed while its send runs and then
+ * opened again loads a history that may not hold that send yet; the new screen reloads once
+ * every such send has ended, so it shows what the service stored.
+ */
+export class SendsInFlight {
+  private readonly running = new Map<string, Set<{ owner: object; ended: Promise<void> }>>();
+
+  /** Registers a send of `owner` to `slug`; the returned function ends it. */
+  begin(slug: string, owner: object): () => void {
+    let end!: () => void;
+    const send = { owner, ended: new Promise<void>((settle) => (end = settle)) };
+    const sends = this.running.get(slug) ?? new Set();
+    this.running.set(slug, sends.add(send));
+    return () => {
+      sends.delete(send);
+      if (sends.size === 0) this.running.delete(slug);
+      end();
+    };
+  }
+
+  /** Settles once the sends to `slug` run by others than `owner` have ended; null when none runs. */
+  othersEnded(slug: string, owner: object): Promise<void> | null {
+    const others = [...(this.running.get(slug) ?? [])].filter((send) => send.owner !== owner);
+    return others.length === 0
+      ? null
+      : Promise.all(others.map((send) => send.ended)).then(() => {});
+  }
+}
+
+const sendsInFlight = new SendsInFlight();
 
 // ---- pure rules ---------------------------------------------------------------------------
 
@@ -175,6 +209,10 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   private historyInFlight = false;
 
+  private get sends(): SendsInFlight {
+    return this.deps.sends ?? sendsInFlight;
+  }
+
   /**
    * The history loads when the screen is first shown; a restart loads again only when the
    * earlier load's answer was dropped while the screen was stopped.
@@ -193,6 +231,12 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   async _load(): Promise<void> {
     this.historyInFlight = true;
+    // A send from an earlier screen of this chat may still be on its way: this history may
+    // not hold it, so it loads again once that send has ended.
+    const earlierSends = this.sends.othersEnded(this.slug, this);
+    earlierSends?.then(() => {
+      if (this.shown) void this._load();
+    });
     const answer = this.deps.service.history(this.slug);
     // Success or failure, the answer changes what is shown, so it waits for the view.
     await Promise.allSettled([answer, this.deps.viewDrawn]);
@@ -275,6 +319,20 @@ export class ChatScreenState extends ScreenState<ChatFields> {
     patch: Partial<ChatFields>,
   ): Promise<void> {
     const mine: Item = { text: message, kind: "text", mine: true };
+    const ended = this.sends.begin(this.slug, this);
+    try {
+      await this.play(mine, before, patch);
+    } finally {
+      ended();
+    }
+  }
+
+  private async play(
+    mine: Item,
+    before: readonly Item[],
+    patch: Partial<ChatFields>,
+  ): Promise<void> {
+    const message = mine.text;
     this.set({ ...patch, items: [...before, mine], sending: true });
     this._down();
     // Not cut short by closing: the message is sent even when the screen closed meanwhile.
