@@ -1,14 +1,8 @@
+import { isLoopbackHost } from "../platform/address";
+
 // The service origin is fixed at build time. Only https is accepted, except on the
 // loopback interface, where the local stand-in service speaks plain http.
 const DEFAULT_BASE_ADDRESS = "http://127.0.0.1:8787";
-
-function isLoopback(hostname: string): boolean {
-  return (
-    hostname === "localhost" ||
-    hostname === "[::1]" ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
-}
 
 export class ConfigError extends Error {}
 
@@ -32,7 +26,7 @@ export function checkBaseAddress(raw: string | undefined): string {
       "The service address of this build is not a plain origin (scheme and host only).",
     );
   }
-  if (url.protocol === "http:" && !isLoopback(url.hostname)) {
+  if (url.protocol === "http:" && !isLoopbackHost(url.hostname)) {
     throw new ConfigError("The service address of this build must use https.");
   }
   return url.origin;

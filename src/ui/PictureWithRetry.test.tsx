@@ -104,6 +104,56 @@ describe("PictureWithRetry", () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test("a download that never finishes fails at the 30-second limit and moves on to its retries", async () => {
+    show(() => 0);
+    await act(() => jest.advanceTimersByTimeAsync(29_999));
+    expect(uri()).toBe(URL);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(images()).toHaveLength(0);
+    expect(screen.getByText("Spinner")).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(700));
+    expect(uri()).toBe(`${URL}?r=1`);
+    // A late report of the abandoned download changes nothing; this attempt then loads.
+    act(() => current().props.onLoad({}));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(uri()).toBe(`${URL}?r=1`);
+    expect(screen.queryByText("Spinner")).toBeNull();
+
+    // Five stalled attempts end on the fallback, like five failed ones.
+    screen.unmount();
+    show(() => 0);
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      await act(() => jest.advanceTimersByTimeAsync(700 * (attempt + 1)));
+      expect(uri()).toBe(`${URL}?r=${attempt + 1}`);
+    }
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByText("Fallback tile")).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    "file:///data/data/app.lumika.android/files/token",
+    "content://com.android.contacts/contacts/1/photo",
+    "data:image/png;base64,iVBORw0KGgo=",
+    "http://cdn.test/selfie.jpg",
+    "javascript:alert(1)",
+    "/relative/selfie.jpg",
+  ])("%s is refused at once: no download, no retries, the fallback", (address) => {
+    render(<PictureWithRetry url={address} fallback={<Text>Fallback tile</Text>} />);
+    expect(images()).toHaveLength(0);
+    expect(screen.getByText("Fallback tile")).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each(["http://127.0.0.1:8787/media/s.jpg", "http://localhost/s.jpg", "http://[::1]/s.jpg"])(
+    "plain http on the loopback interface (the local service) is fetched: %s",
+    (address) => {
+      render(<PictureWithRetry url={address} fallback={<Text>Fallback tile</Text>} />);
+      expect(uri()).toBe(address);
+    },
+  );
+
   test("removed while waiting: the pending retry is dropped", async () => {
     show(() => 0.99);
     fail();

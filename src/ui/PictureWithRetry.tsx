@@ -1,8 +1,12 @@
 import { Image } from "expo-image";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { isPictureAddress } from "../platform/address";
 import { colRaised, styleSheet } from "../theme";
+
+/** How long one download may take, as long as a voice note's: 30 seconds. */
+export const PICTURE_TIME_LIMIT_MS = 30_000;
 
 /** The plain address first, then four cache-busting retries. */
 export const MAX_RETRIES = 4;
@@ -44,7 +48,11 @@ export function PictureWithRetry(props: PictureWithRetryProps) {
   return <PictureForUrl key={props.url} {...props} />;
 }
 
-type Phase = "loading" | "shown" | "waiting" | "failed";
+/**
+ * "error" is the moment between a failed attempt and what follows it: the next wait, or the
+ * fallback after the last.
+ */
+type Phase = "loading" | "shown" | "error" | "waiting" | "failed";
 
 function PictureForUrl({
   url,
@@ -56,34 +64,39 @@ function PictureForUrl({
   testID,
 }: PictureWithRetryProps) {
   const [attempt, setAttempt] = useState(0);
-  const [phase, setPhase] = useState<Phase>("loading");
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // An address the app may not fetch is refused at once: no download, no retries.
+  const [phase, setPhase] = useState<Phase>(() => (isPictureAddress(url) ? "loading" : "failed"));
 
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
+  // A download that neither loads nor fails within the time limit counts as failed, so a
+  // stalled picture moves on to its retries instead of spinning for ever.
+  useEffect(() => {
+    if (phase !== "loading") return;
+    const limit = setTimeout(() => setPhase("error"), PICTURE_TIME_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [phase, attempt]);
 
-  const onError = () => {
-    if (timer.current !== undefined) return; // a second report of the same failure
-    if (attempt >= MAX_RETRIES) {
-      setPhase("failed");
-      return;
-    }
-    setPhase("waiting");
-    timer.current = setTimeout(
+  useEffect(() => {
+    if (phase === "error") setPhase(attempt >= MAX_RETRIES ? "failed" : "waiting");
+  }, [phase, attempt]);
+
+  useEffect(() => {
+    if (phase !== "waiting") return;
+    const wait = setTimeout(
       () => {
-        timer.current = undefined;
         setAttempt(attempt + 1);
         setPhase("loading");
       },
       retryDelay(attempt, random()),
     );
-  };
+    // Left by then (removed, or a new address): the retry is dropped with its timer.
+    return () => clearTimeout(wait);
+  }, [phase, attempt, random]);
 
-  const pending = phase === "loading" || phase === "waiting";
+  // A second report of the same failure, or one after the time limit, changes nothing.
+  const onError = () => setPhase((p) => (p === "loading" ? "error" : p));
+  const onLoad = () => setPhase((p) => (p === "loading" ? "shown" : p));
+
+  const pending = phase === "loading" || phase === "error" || phase === "waiting";
   const address = retryAddress(url, attempt);
   return (
     <View
@@ -98,7 +111,7 @@ function PictureForUrl({
       ) : null}
       {phase === "failed" ? (
         fallback
-      ) : phase === "waiting" ? null : (
+      ) : phase === "error" || phase === "waiting" ? null : (
         <Image
           key={address}
           source={{ uri: address }}
@@ -110,7 +123,7 @@ function PictureForUrl({
           accessible={false}
           accessibilityLabel=""
           style={StyleSheet.absoluteFill}
-          onLoad={() => setPhase("shown")}
+          onLoad={onLoad}
           onError={onError}
         />
       )}
