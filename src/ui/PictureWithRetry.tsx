@@ -48,11 +48,16 @@ export function PictureWithRetry(props: PictureWithRetryProps) {
   return <PictureForUrl key={props.url} {...props} />;
 }
 
+type Phase = "loading" | "shown" | "waiting" | "failed";
+
 /**
- * "error" is the moment between a failed attempt and what follows it: the next wait, or the
- * fallback after the last.
+ * What follows a failed attempt: the wait for the next, or the fallback after the last. A
+ * second report of the same failure, or one after the time limit, changes nothing.
  */
-type Phase = "loading" | "shown" | "error" | "waiting" | "failed";
+function afterFailure(attempt: number) {
+  return (phase: Phase): Phase =>
+    phase !== "loading" ? phase : attempt >= MAX_RETRIES ? "failed" : "waiting";
+}
 
 function PictureForUrl({
   url,
@@ -67,16 +72,15 @@ function PictureForUrl({
   // An address the app may not fetch is refused at once: no download, no retries.
   const [phase, setPhase] = useState<Phase>(() => (isPictureAddress(url) ? "loading" : "failed"));
 
+  const onError = () => setPhase(afterFailure(attempt));
+  const onLoad = () => setPhase((p) => (p === "loading" ? "shown" : p));
+
   // A download that neither loads nor fails within the time limit counts as failed, so a
   // stalled picture moves on to its retries instead of spinning for ever.
   useEffect(() => {
     if (phase !== "loading") return;
-    const limit = setTimeout(() => setPhase("error"), PICTURE_TIME_LIMIT_MS);
+    const limit = setTimeout(() => setPhase(afterFailure(attempt)), PICTURE_TIME_LIMIT_MS);
     return () => clearTimeout(limit);
-  }, [phase, attempt]);
-
-  useEffect(() => {
-    if (phase === "error") setPhase(attempt >= MAX_RETRIES ? "failed" : "waiting");
   }, [phase, attempt]);
 
   useEffect(() => {
@@ -92,11 +96,7 @@ function PictureForUrl({
     return () => clearTimeout(wait);
   }, [phase, attempt, random]);
 
-  // A second report of the same failure, or one after the time limit, changes nothing.
-  const onError = () => setPhase((p) => (p === "loading" ? "error" : p));
-  const onLoad = () => setPhase((p) => (p === "loading" ? "shown" : p));
-
-  const pending = phase === "loading" || phase === "error" || phase === "waiting";
+  const pending = phase === "loading" || phase === "waiting";
   const address = retryAddress(url, attempt);
   return (
     <View
@@ -111,7 +111,7 @@ function PictureForUrl({
       ) : null}
       {phase === "failed" ? (
         fallback
-      ) : phase === "error" || phase === "waiting" ? null : (
+      ) : phase === "waiting" ? null : (
         <Image
           key={address}
           source={{ uri: address }}
