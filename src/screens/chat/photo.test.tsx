@@ -47,3 +47,50 @@ test("the app starts without the viewer, which arrives on first open: the photo 
   fireEvent.press(screen.getByLabelText("Back"));
   expect(onBack).toHaveBeenCalled();
 });
+
+describe("a photo that does not load", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const draw = async (url: string) => {
+    render(
+      <PaperProvider>
+        <PhotoView url={url} onBack={() => {}} />
+      </PaperProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  };
+  const images = () => screen.UNSAFE_queryAllByType(Image);
+
+  test("a failed photo shows the broken-image symbol and Try again, which downloads it anew", async () => {
+    await draw("https://x/p.jpg");
+    act(() => images()[0].props.onError({ error: "404" }));
+    expect(images()).toHaveLength(0);
+    expect(screen.getByTestId("photo-broken", { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    expect(images()[0].props.source).toEqual({ uri: "https://x/p.jpg?r=1" });
+    act(() => {
+      images()[0].props.onLoad({ cacheType: "none", source: { url: "", width: 10, height: 10 } });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(images()).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+
+  test("a photo that never finishes fails at the 30-second limit", async () => {
+    await draw("https://x/p.jpg");
+    await act(() => jest.advanceTimersByTimeAsync(29_999));
+    expect(images()).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(images()).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+  });
+
+  test("an address the app refuses is never fetched and offers no retry", async () => {
+    await draw("file:///sdcard/DCIM/private.jpg");
+    expect(images()).toHaveLength(0);
+    expect(screen.getByTestId("photo-broken", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+});

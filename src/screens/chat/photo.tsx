@@ -1,10 +1,18 @@
 import { Image, type ImageLoadEventData } from "expo-image";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { View } from "react-native";
 
 import { goBack } from "../../navigation";
-import { black, font, white, styleSheet } from "../../theme";
-import { TopBar, useSafeInsets } from "../../ui";
+import { isPictureAddress } from "../../platform/address";
+import { black, colMuted, font, white, styleSheet } from "../../theme";
+import {
+  Icon,
+  PICTURE_TIME_LIMIT_MS,
+  retryAddress,
+  TextButton,
+  TopBar,
+  useSafeInsets,
+} from "../../ui";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/ZoomArea";
 import type { Size } from "../../ui/zoom";
@@ -16,9 +24,25 @@ export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
   const insets = useSafeInsets();
   // The picture's own size, so a pan stops at its edges rather than at the letterbox's.
   const [natural, setNatural] = useState<Size | null>(null);
+  // Each "Try again" is a fresh download; a refused address never starts one.
+  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<"loading" | "shown" | "failed">(() =>
+    isPictureAddress(url) ? "loading" : "failed",
+  );
   const onLoad = (e: ImageLoadEventData) => {
+    setPhase("shown");
     const { width, height } = e.source;
     if (natural?.width !== width || natural?.height !== height) setNatural({ width, height });
+  };
+  // A photo that neither loads nor fails in time is a failed one, as in the transcript.
+  useEffect(() => {
+    if (phase !== "loading") return;
+    const limit = setTimeout(() => setPhase("failed"), PICTURE_TIME_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [phase, attempt]);
+  const retry = () => {
+    setAttempt(attempt + 1);
+    setPhase("loading");
   };
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
@@ -31,18 +55,36 @@ export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
         titleStyle={styles.title}
       />
       <View style={styles.body} testID="photo-body">
-        <ZoomArea contentSize={natural} accessibilityLabel="AI-generated photo" testID="photo-zoom">
-          <Image
-            source={{ uri: url }}
-            contentFit="contain"
-            // Nothing of a conversation is written to the phone's disk.
-            cachePolicy="memory"
-            onLoad={onLoad}
-            style={styles.image}
+        {phase === "failed" ? (
+          <View style={styles.failed}>
+            <Icon name="image-broken-variant" size={48} color={colMuted} testID="photo-broken" />
+            {/* An address the app refuses would only fail again. */}
+            {isPictureAddress(url) ? (
+              <TextButton onPress={retry} color={white} outlined>
+                Try again
+              </TextButton>
+            ) : null}
+          </View>
+        ) : (
+          <ZoomArea
+            contentSize={natural}
             accessibilityLabel="AI-generated photo"
-            testID="photo-image"
-          />
-        </ZoomArea>
+            testID="photo-zoom"
+          >
+            <Image
+              key={attempt}
+              source={{ uri: retryAddress(url, attempt) }}
+              contentFit="contain"
+              // Nothing of a conversation is written to the phone's disk.
+              cachePolicy="memory"
+              onLoad={onLoad}
+              onError={() => setPhase("failed")}
+              style={styles.image}
+              accessibilityLabel="AI-generated photo"
+              testID="photo-image"
+            />
+          </ZoomArea>
+        )}
       </View>
     </View>
   );
@@ -55,4 +97,5 @@ const styles = styleSheet({
   title: { color: white, fontSize: 16, fontFamily: font.semibold, marginLeft: 4 },
   body: { flex: 1, overflow: "hidden" },
   image: { flex: 1 },
+  failed: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },
 });
