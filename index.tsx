@@ -1,7 +1,7 @@
-import { registerRootComponent } from "expo";
 import { StrictMode } from "react";
 
 import { LumikaApp } from "./src/main";
+import { mount } from "./src/mount";
 
 // Development builds run under StrictMode, so a screen that cannot survive being mounted
 // twice (or hidden and shown again) fails where it is written, not on a device later.
@@ -15,6 +15,6 @@ function Root() {
   );
 }
 
-// registerRootComponent initialises the platform binding before the first render; the
-// status bar look is set by the root itself, before any screen shows.
-registerRootComponent(Root);
+// The status bar look is set by the root itself, before any screen shows. Errors React
+// reports go to the app's own silent handler on both platforms (see mount).
+mount(Root);
