@@ -34,6 +34,7 @@ const ICONS = [
   "calendar-month-outline",
   "checkbox-blank-outline",
   "checkbox-marked",
+  "content-copy",
   "chevron-right",
   "delete-sweep",
   "dots-vertical",

@@ -49,9 +49,11 @@ export function makeState(over: Partial<ChatDeps> = {}, service = fakeService())
     clock: realClock,
     toast: jest.fn(),
     confirm: jest.fn(async () => true),
-    openReplyMenu: jest.fn(async () => true),
+    openReplyMenu: jest.fn(async () => "report" as const),
     openReportSheet: jest.fn(async () => ({ reason: "1", note: "" })),
     openPhoto: jest.fn(),
+    copyText: jest.fn(async () => true),
+    systemConfirmsCopy: false,
     chatsChanged: jest.fn(),
     frame: (cb) => {
       setTimeout(cb, 16);

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { Api } from "../src/api";
 import { AppServicesProvider, type AppServices } from "../src/services/AppServices";
 import { realClock } from "../src/platform/clock";
+import { createDrafts } from "../src/services/drafts";
 import { fakeService } from "./fakes";
 
 type Overrides = Omit<Partial<AppServices>, "navigation"> & {
@@ -19,6 +20,7 @@ export function fakeServices(over: Overrides = {}): AppServices {
     toast: jest.fn(),
     confirm: jest.fn(async () => false),
     openInApp: jest.fn(async () => {}),
+    drafts: createDrafts(),
     frame: (callback) => {
       setTimeout(callback, 16);
     },

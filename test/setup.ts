@@ -19,6 +19,11 @@ jest.mock("expo-web-browser", () => ({
   openBrowserAsync: jest.fn(async () => ({ type: "opened" })),
 }));
 
+jest.mock("expo-clipboard", () => ({
+  setStringAsync: jest.fn(async () => true),
+  getStringAsync: jest.fn(async () => ""),
+}));
+
 jest.mock("expo-audio", () => {
   const players: unknown[] = [];
   return {

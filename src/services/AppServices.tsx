@@ -4,6 +4,7 @@ import { Api, service as realService, type Companion, type Service } from "../ap
 import { closeScreensAboveGate, goBack, openChat, openPhoto } from "../navigation";
 import { openInApp } from "../platform/browser";
 import { realClock, type Clock } from "../platform/clock";
+import { createDrafts, type Drafts } from "./drafts";
 import { confirmDialog, dismissOverlays } from "./overlay";
 import { toast } from "./toast";
 
@@ -16,6 +17,8 @@ export interface AppServices {
   toast: (message: string) => void;
   confirm: typeof confirmDialog;
   openInApp: (address: unknown) => Promise<void>;
+  /** The composer's unsent text per chat, in memory; dropped with everything else at sign-out. */
+  drafts: Drafts;
   /** Runs a callback after the next frame has been drawn. */
   frame: (callback: () => void) => void;
   navigation: {
@@ -23,20 +26,23 @@ export interface AppServices {
     openChat: (companion: Companion) => Promise<void>;
     openPhoto: (url: string) => Promise<void>;
     goBack: () => void;
-    /** Closes every dialog, sheet and screen above the gate. */
+    /** At sign-out: closes every dialog, sheet and screen above the gate, and drops the drafts. */
     closeAbove: () => void;
   };
 }
 
-function closeAbove(): void {
+function closeAbove(drafts: Drafts): void {
   // Dialogs and sheets first, so nothing is left floating over the screens being closed.
   dismissOverlays();
   closeScreensAboveGate();
+  // What one user typed is never offered to the next.
+  drafts.clear();
 }
 
 /** The real services; throws when the build's service address is not usable. */
 export function realServices(): AppServices {
   const api = Api.shared;
+  const drafts = createDrafts();
   return {
     api,
     service: realService(api),
@@ -44,10 +50,11 @@ export function realServices(): AppServices {
     toast,
     confirm: confirmDialog,
     openInApp,
+    drafts,
     frame: (callback) => {
       requestAnimationFrame(() => callback());
     },
-    navigation: { openChat, openPhoto, goBack, closeAbove },
+    navigation: { openChat, openPhoto, goBack, closeAbove: () => closeAbove(drafts) },
   };
 }
 

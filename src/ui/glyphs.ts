@@ -10,6 +10,7 @@ export const glyphMap = {
   "checkbox-marked": 0xf0132,
   "chevron-left": 0xf0141,
   "chevron-right": 0xf0142,
+  "content-copy": 0xf018f,
   "delete-sweep": 0xf05e9,
   "dots-vertical": 0xf01d9,
   "email-outline": 0xf01f0,

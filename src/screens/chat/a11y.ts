@@ -1,5 +1,7 @@
 import { AccessibilityInfo, Platform, type AccessibilityActionEvent } from "react-native";
 
+import type { EntryChoice } from "./state";
+
 /** What a host view is on web: its DOM element. */
 type Focusable = { focus?: () => void; querySelector?: (selector: string) => Focusable | null };
 
@@ -57,21 +59,27 @@ export function opensMenu(e: KeyLike): boolean {
   );
 }
 
-// Android's named actions: TalkBack lists "Report" in its actions menu; double tap and hold is
-// the long press. (Web drops these props.)
-const MENU_ACTIONS = [{ name: "report", label: "Report" }, { name: "longpress" }];
-const MENU_ACTION_NAMES = new Set(MENU_ACTIONS.map((a) => a.name));
+// Android's named actions, listed by TalkBack in its actions menu: each choice of the entry's
+// menu directly; double tap and hold is the long press, which opens the menu. (Web drops these.)
+const ACTION_LABELS: Record<EntryChoice, string> = { copy: "Copy", report: "Report" };
 
 type ContextMenuLike = { isDefaultPrevented?: () => boolean; preventDefault?: () => void };
+
+/** What each choice of an entry's menu does when TalkBack takes it straight from the entry. */
+export type DirectActions = Partial<Record<EntryChoice, () => void>>;
 
 /**
  * What opens an entry's menu besides the long press: on web the context-menu key, Shift+F10 or
  * a right click, and Enter or Space when `keys` says the entry has no other action; on
- * Android the "Report" action.
+ * Android the long-press action, beside the menu's own choices as named actions.
  */
-export function menuTriggers(open: () => void, keys: boolean) {
+export function menuTriggers(open: () => void, keys: boolean, direct: DirectActions = {}) {
   // The context-menu key and Shift+F10 may be followed by a contextmenu event: one menu, not two.
   let keyOpenedAt = -Infinity;
+  const named = (Object.keys(direct) as EntryChoice[]).map((name) => ({
+    name,
+    label: ACTION_LABELS[name],
+  }));
   return {
     onLongPress: open,
     onKeyDown: (e: KeyLike & { nativeEvent?: KeyLike }) => {
@@ -89,10 +97,16 @@ export function menuTriggers(open: () => void, keys: boolean) {
       if (Date.now() - keyOpenedAt < 400) return;
       open();
     },
-    accessibilityActions: keys ? [...MENU_ACTIONS, { name: "activate" }] : MENU_ACTIONS,
+    accessibilityActions: [
+      ...named,
+      { name: "longpress" },
+      ...(keys ? [{ name: "activate" }] : []),
+    ],
     onAccessibilityAction: (e: AccessibilityActionEvent) => {
       const name = e.nativeEvent.actionName;
-      if (MENU_ACTION_NAMES.has(name) || (keys && name === "activate")) open();
+      const act = direct[name as EntryChoice];
+      if (act) act();
+      else if (name === "longpress" || (keys && name === "activate")) open();
     },
   };
 }

@@ -5,6 +5,7 @@ import type { Companion } from "../../api";
 import { black, styleSheet } from "../../theme";
 import { useAppServices } from "../../services/AppServices";
 import { notifyChatsChanged } from "../../services/chatsChanged";
+import { copyText, systemConfirmsCopy } from "../../platform/clipboard";
 import { useScreen } from "../../state";
 import type { PhotoViewProps } from "./photo";
 import { openReplyMenu, openReportSheet } from "./sheets";
@@ -61,6 +62,9 @@ export function ChatScreen({ companion }: { companion: Companion }) {
         openReplyMenu,
         openReportSheet,
         openPhoto: (url) => void services.navigation.openPhoto(url),
+        copyText,
+        systemConfirmsCopy: systemConfirmsCopy(),
+        drafts: services.drafts,
         chatsChanged: notifyChatsChanged,
         frame: services.frame,
         viewDrawn: view.shown,

@@ -9,7 +9,10 @@ function fakeActions(sending = false) {
   const listeners = new Set<() => void>();
   let snapshot = { sending };
   const actions = {
+    name: "Mira",
     _showMenu: jest.fn(),
+    _copy: jest.fn(),
+    _report: jest.fn(),
     _openPhoto: jest.fn(),
     _retry: jest.fn(),
     subscribe: (l: () => void) => {

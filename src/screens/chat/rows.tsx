@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Companion } from "../../api";
 import {
@@ -19,13 +19,18 @@ import {
   styleSheet,
 } from "../../theme";
 import { CompanionAvatar, Gradient, PictureWithRetry, TextButton, Icon } from "../../ui";
-import { onlyEmoji, type ChatFields, type Item } from "./state";
-import { menuTriggers, rememberFocus } from "./a11y";
+import { entryChoices, onlyEmoji, type ChatFields, type Item } from "./state";
+import { menuTriggers, rememberFocus, type DirectActions } from "./a11y";
+import { spoken } from "./announce";
 import { VoiceNote } from "./voice";
 
 /** What a row needs of the chat state: stable for the screen's life, so rows stay memoized. */
 export interface RowActions {
+  /** The companion's name, said before each of its entries. */
+  readonly name: string;
   _showMenu(item: Item): void;
+  _copy(item: Item): void;
+  _report(item: Item): void;
   _openPhoto(url: string): void;
   _retry(item: Item): void;
   // Read only by an undelivered bubble's marker, whose "Try again" waits for a running send.
@@ -42,36 +47,75 @@ export type EntryRowProps = {
   actions: RowActions;
 };
 
+const web = Platform.OS === "web";
+
+/** What assistive technology reads for an entry: who said it, then what. */
+export function entryLabel(item: Item, name: string): string {
+  if (item.mine) return "You: " + item.text;
+  return spoken(item, name);
+}
+
+/**
+ * An entry as one item for assistive technology, read with its speaker: on Android one
+ * accessible view, on web an article named so (its drawn text hidden, or it would be read twice).
+ */
+function entryItem(label: string) {
+  return web
+    ? ({ role: "article", "aria-label": label } as const)
+    : ({ accessible: true, accessibilityLabel: label } as const);
+}
+
+// Drawn text that the entry's own name already says.
+const saidByEntry = web ? ({ "aria-hidden": true } as const) : {};
+
+/** The choices of an entry's menu as TalkBack's named actions, taken without the menu. */
+function directActions(item: Item, actions: RowActions): DirectActions {
+  const direct: DirectActions = {};
+  for (const choice of entryChoices(item)) {
+    direct[choice] = choice === "copy" ? () => actions._copy(item) : () => actions._report(item);
+  }
+  return direct;
+}
+
 /** One transcript entry, redrawn only when its own props change. */
 export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }: EntryRowProps) {
   const menu = () => actions._showMenu(item);
+  const label = entryLabel(item, actions.name);
   if (item.kind === "notice") {
     return (
-      <View style={[styles.noticeRow, { marginTop: gap }]}>
+      <View style={[styles.noticeRow, { marginTop: gap }]} {...entryItem(label)}>
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>{item.text}</Text>
+          <Text style={styles.noticeText} {...saidByEntry}>
+            {item.text}
+          </Text>
         </View>
       </View>
     );
   }
   if (item.kind === "selfie") {
     const url = item.url ?? "";
+    // The entry holds one control, the photo, which is named for what it opens.
     return (
-      <View style={[styles.left, { marginTop: gap }]}>
+      <View
+        style={[styles.left, { marginTop: gap }]}
+        {...(web ? { role: "article", "aria-label": label } : {})}
+      >
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="AI-generated photo"
           onPress={() => {
             photoOpener.restore = rememberFocus();
             actions._openPhoto(url);
           }}
           // Enter and Space open the photo, as a tap does; the menu has its own keys.
-          {...menuTriggers(menu, false)}
+          {...menuTriggers(menu, false, directActions(item, actions))}
           style={styles.tile}
         >
           <SelfieImage url={url} />
           <View style={styles.pill}>
-            <Text style={styles.pillText}>📸 AI-generated</Text>
+            <Text style={styles.pillText} {...saidByEntry}>
+              📸 AI-generated
+            </Text>
           </View>
         </Pressable>
       </View>
@@ -80,7 +124,12 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
   if (item.kind === "voice") {
     return (
       <View style={[styles.left, { marginTop: gap }]}>
-        <VoiceNote url={item.url ?? ""} onMenu={menu} />
+        <VoiceNote
+          url={item.url ?? ""}
+          label={label}
+          onMenu={menu}
+          actions={directActions(item, actions)}
+        />
       </View>
     );
   }
@@ -94,7 +143,11 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
     emoji ? styles.emojiBubble : styles.bubble,
     item.mine ? styles.mineCorners : styles.theirCorners,
   ];
-  const content = <Text style={textStyle}>{item.text}</Text>;
+  const content = (
+    <Text style={textStyle} {...saidByEntry}>
+      {item.text}
+    </Text>
+  );
   const bubble =
     item.mine && !emoji ? (
       <Gradient colors={actionGradient} style={shape}>
@@ -103,21 +156,23 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
     ) : (
       <View style={[shape, !item.mine && !emoji && styles.theirFill]}>{content}</View>
     );
-  const reportable = !item.mine && item.id !== undefined;
+  const withMenu = entryChoices(item).length > 0;
   return (
     <View style={[item.mine ? styles.right : styles.left, { marginTop: gap }]}>
       <View style={{ maxWidth }}>
-        {reportable ? (
-          // A reply is one control named by its text; its only action is its menu.
+        {withMenu ? (
+          // Holding is the entry's action, not its role: a focus stop on web that says it has a
+          // menu and opens it by Enter, Space or the menu keys; named actions on Android.
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.text}
-            {...menuTriggers(menu, true)}
+            {...entryItem(label)}
+            {...(web ? { "aria-haspopup": "menu" as const } : {})}
+            {...menuTriggers(menu, true, directActions(item, actions))}
+            testID="entry"
           >
             {bubble}
           </Pressable>
         ) : (
-          bubble
+          <View {...entryItem(label)}>{bubble}</View>
         )}
         {item.undelivered ? <NotDelivered item={item} actions={actions} /> : null}
       </View>
@@ -169,16 +224,24 @@ function SelfieImage({ url }: { url: string }) {
 /** The topmost row: who this companion is, and that it is an AI. */
 export const IntroCard = memo(function IntroCard({ companion }: { companion: Companion }) {
   return (
-    <View style={styles.intro}>
-      <CompanionAvatar companion={companion} size={84} />
-      <Text style={[styles.introName, serif(20)]}>{companion.name + ", " + companion.age}</Text>
-      <Text style={styles.introCity}>{companion.city}</Text>
-      <View style={styles.introPill}>
-        <Text style={styles.introPillText}>🤖 AI companion · not a real person</Text>
+    <View style={styles.intro} {...entryItem(introLabel(companion))}>
+      <View style={styles.introInner} {...saidByEntry}>
+        <CompanionAvatar companion={companion} size={84} />
+        <Text style={[styles.introName, serif(20)]}>{companion.name + ", " + companion.age}</Text>
+        <Text style={styles.introCity}>{companion.city}</Text>
+        <View style={styles.introPill}>
+          <Text style={styles.introPillText}>🤖 AI companion · not a real person</Text>
+        </View>
       </View>
     </View>
   );
 });
+
+/** The intro card read as one item, without its picture and symbols. */
+export function introLabel(companion: Companion): string {
+  const city = companion.city ? ", " + companion.city : "";
+  return companion.name + ", " + companion.age + city + ". AI companion, not a real person";
+}
 
 const styles = styleSheet({
   left: { flexDirection: "row", justifyContent: "flex-start" },
@@ -253,7 +316,8 @@ const styles = styleSheet({
     paddingVertical: 3,
   },
   pillText: { color: white, fontSize: 11, fontFamily: font.medium },
-  intro: { alignItems: "center", marginBottom: 14, paddingTop: 8 },
+  intro: { marginBottom: 14, paddingTop: 8 },
+  introInner: { alignItems: "center" },
   introName: { marginTop: 8, textAlign: "center" },
   introCity: { color: colMuted, fontSize: 13, minHeight: 18, fontFamily: font.regular },
   introPill: {

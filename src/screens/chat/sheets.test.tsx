@@ -39,17 +39,23 @@ const REASONS: [string, string][] = [
 describe("openReplyMenu", () => {
   beforeEach(mountHost);
 
-  it("is true when the report row is tapped", async () => {
-    const menu = await open(openReplyMenu);
-    fireEvent.press(screen.getByRole("button", { name: "Report this reply" }));
-    await expect(menu.promise).resolves.toBe(true);
-    expect(screen.queryByText("Report this reply")).toBeNull();
+  it.each([
+    [["copy", "report"] as const, "Copy text", "copy"],
+    [["copy", "report"] as const, "Report this reply", "report"],
+    [["copy"] as const, "Copy text", "copy"],
+  ])("offers %j and resolves with the row tapped (%s)", async (choices, row, result) => {
+    const menu = await open(() => openReplyMenu(choices));
+    const labels = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual(choices.map((c) => (c === "copy" ? "Copy text" : "Report this reply")));
+    fireEvent.press(screen.getByRole("button", { name: row }));
+    await expect(menu.promise).resolves.toBe(result);
+    expect(screen.queryByText(row)).toBeNull();
   });
 
-  it("is false when dismissed", async () => {
-    const menu = await open(openReplyMenu);
+  it("gives nothing when dismissed", async () => {
+    const menu = await open(() => openReplyMenu(["copy", "report"]));
     fireEvent.press(screen.getByTestId("reply-menu-backdrop", { includeHiddenElements: true }));
-    await expect(menu.promise).resolves.toBe(false);
+    await expect(menu.promise).resolves.toBeUndefined();
   });
 });
 

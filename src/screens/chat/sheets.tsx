@@ -3,31 +3,45 @@ import { Platform, Pressable, Text, View } from "react-native";
 
 import { openOverlay } from "../../services";
 import { colAccent, colDanger, colMuted, colText, font, withAlpha, styleSheet } from "../../theme";
-import { BottomSheet, PrimaryButton, TextField, Icon } from "../../ui";
+import { BottomSheet, PrimaryButton, TextField, Icon, type IconName } from "../../ui";
 import { keyOf, rememberFocus, type KeyLike } from "./a11y";
+import type { EntryChoice } from "./state";
 
 export const NOTE_MAX_LENGTH = 500;
 
-/** The long-press menu of a companion entry; true only when "Report this reply" was tapped. */
-export async function openReplyMenu(): Promise<boolean> {
+const CHOICES: Record<EntryChoice, { label: string; icon: IconName; color: string }> = {
+  copy: { label: "Copy text", icon: "content-copy", color: colText },
+  report: { label: "Report this reply", icon: "flag", color: colDanger },
+};
+
+/** The long-press menu of an entry, offering `choices`; resolves with the one tapped, if any. */
+export async function openReplyMenu(
+  choices: readonly EntryChoice[],
+): Promise<EntryChoice | undefined> {
   // Focus goes back to the entry that opened the menu, whichever way it closes.
   const restore = rememberFocus();
-  const answer = await openOverlay<boolean>((close) => (
-    <BottomSheet onDismiss={() => close(false)} testID="reply-menu">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Report this reply"
-        onPress={() => close(true)}
-        android_ripple={{ color: withAlpha(colText, 0.1) }}
-        style={styles.menuRow}
-      >
-        <Icon name="flag" size={22} color={colDanger} />
-        <Text style={styles.menuText}>Report this reply</Text>
-      </Pressable>
+  const answer = await openOverlay<EntryChoice>((close) => (
+    <BottomSheet onDismiss={() => close(undefined)} label="Message options" testID="reply-menu">
+      {choices.map((choice) => {
+        const { label, icon, color } = CHOICES[choice];
+        return (
+          <Pressable
+            key={choice}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => close(choice)}
+            android_ripple={{ color: withAlpha(colText, 0.1) }}
+            style={styles.menuRow}
+          >
+            <Icon name={icon} size={22} color={color} />
+            <Text style={styles.menuText}>{label}</Text>
+          </Pressable>
+        );
+      })}
     </BottomSheet>
   ));
   restore();
-  return answer === true;
+  return answer;
 }
 
 export type ReportChoice = { reason: string; note: string };

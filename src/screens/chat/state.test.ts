@@ -2,6 +2,7 @@ import { ApiError, readMessage, type Json, type Reply, type StoredMessage } from
 import {
   allowanceLine,
   bubblePause,
+  entryChoices,
   localTime,
   limitReached,
   onlyEmoji,
@@ -10,6 +11,7 @@ import {
   type ChatDeps,
   type Item,
 } from "./state";
+import { createDrafts } from "../../services/drafts";
 import { companion, deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 
 const make = makeState;
@@ -676,7 +678,7 @@ describe("reporting", () => {
   });
 
   test.each([
-    ["the menu is dismissed", { openReplyMenu: jest.fn(async () => false) }],
+    ["the menu is dismissed", { openReplyMenu: jest.fn(async () => undefined) }],
     ["the sheet is closed without sending", { openReportSheet: jest.fn(async () => undefined) }],
   ])("nothing is sent when %s", async (_name, over) => {
     const { state, deps, service } = await loaded(over);
@@ -819,5 +821,115 @@ describe("composer and emoji panel", () => {
 
   test("a new screen starts at the first category", () => {
     expect(make().state.fields.emojiCategory).toBe("❤️ Love");
+  });
+});
+
+describe("copying", () => {
+  test.each<[string, Item, string[]]>([
+    ["a reply", { text: "hi", kind: "text", mine: false, id: 3 }, ["copy", "report"]],
+    ["one's own message", { text: "hello", kind: "text", mine: true }, ["copy"]],
+    [
+      "an undelivered message",
+      { text: "hey", kind: "text", mine: true, undelivered: true },
+      ["copy"],
+    ],
+    ["a greeting line", { text: "Hi there", kind: "text", mine: false }, []],
+    ["a notice", { text: "No connection.", kind: "notice", mine: false }, []],
+    [
+      "a photo without id",
+      { text: "", kind: "selfie", url: "https://x/p", mine: false },
+      ["report"],
+    ],
+    [
+      "a voice note",
+      { text: "", kind: "voice", url: "https://x/v", mine: false, id: 4 },
+      ["report"],
+    ],
+  ])("the menu of %s offers %j", (_name, item, choices) => {
+    expect(entryChoices(item)).toEqual(choices);
+  });
+
+  test.each([
+    [false, true, "Copied."],
+    [true, true, null],
+    [false, false, "Could not copy the text."],
+    [true, false, "Could not copy the text."],
+  ])("system confirms: %s, copied: %s, toast: %s", async (systemConfirmsCopy, ok, said) => {
+    const copyText = jest.fn(async () => ok);
+    const { state, deps, service } = await loaded({
+      openReplyMenu: jest.fn(async () => "copy" as const),
+      copyText,
+      systemConfirmsCopy,
+    });
+    await state._showMenu({ text: "hello 👋", kind: "text", mine: true });
+    expect(copyText).toHaveBeenCalledWith("hello 👋");
+    if (said === null) expect(deps.toast).not.toHaveBeenCalled();
+    else expect(deps.toast).toHaveBeenCalledWith(said);
+    expect(service.reportReasons).not.toHaveBeenCalled();
+  });
+
+  test("an entry without a menu opens none", async () => {
+    const { state, deps } = await loaded();
+    await state._showMenu({ text: "Hi there", kind: "text", mine: false });
+    expect(deps.openReplyMenu).not.toHaveBeenCalled();
+  });
+});
+
+describe("drafts", () => {
+  test("the text is kept per chat, restored on reopening, and forgotten once sent", async () => {
+    const drafts = createDrafts();
+    const first = await loaded({ drafts });
+    first.state._edit("half a thought");
+    first.state._insertEmoji("🌙");
+    first.state.stop();
+    expect(drafts.get(companion.slug)).toBe("half a thought🌙");
+    expect(drafts.get("someone-else")).toBe("");
+
+    const again = await loaded({ drafts });
+    expect(again.state.fields.messageField).toBe("half a thought🌙");
+    void again.state._send();
+    expect(drafts.get(companion.slug)).toBe("");
+  });
+
+  test("a cleared store (sign-out) opens the chat empty", async () => {
+    const drafts = createDrafts();
+    (await loaded({ drafts })).state._edit("secret");
+    drafts.clear();
+    expect((await loaded({ drafts })).state.fields.messageField).toBe("");
+  });
+});
+
+describe("the length limit", () => {
+  const full = "x".repeat(1000);
+
+  test("reaching 1,000 characters by typing or a paste raises the note; going below or sending drops it", async () => {
+    const { state } = await loaded();
+    state._edit("x".repeat(999));
+    expect(state.fields.lengthNote).toBe(false);
+    state._edit(full);
+    expect(state.fields.lengthNote).toBe(true);
+    state._edit(full.slice(1));
+    expect(state.fields.lengthNote).toBe(false);
+    state._edit(full);
+    void state._send();
+    expect(state.fields.lengthNote).toBe(false);
+  });
+
+  test("an emoji that does not fit is not inserted and raises the note; one that just fits is", async () => {
+    const { state } = await loaded();
+    state._edit("x".repeat(999));
+    state._insertEmoji("😘");
+    expect(state.fields.messageField).toHaveLength(999);
+    expect(state.fields.lengthNote).toBe(true);
+    state._edit("x".repeat(998));
+    state._insertEmoji("😘");
+    expect(state.fields.messageField).toHaveLength(1000);
+    expect(state.fields.lengthNote).toBe(true);
+  });
+
+  test("a restored full draft shows the note at once", () => {
+    const drafts = createDrafts();
+    drafts.set(companion.slug, full);
+    expect(make({ drafts }).state.fields.lengthNote).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { countGraphemes } from "unicode-segmenter/grapheme";
 import { ApiError, type Companion, type Service, type StoredMessage } from "../../api";
 import { nextTask, type Clock } from "../../platform/clock";
 import type { ConfirmOptions } from "../../services";
+import type { Drafts } from "../../services/drafts";
 import { ScreenState } from "../../state";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
 
@@ -26,6 +27,8 @@ export interface ChatFields {
   items: readonly Item[];
   /** The composer's text. */
   messageField: string;
+  /** The composer is full: a line near it says how long a message may be. */
+  lengthNote: boolean;
   /** The composer's last known selection in UTF-16 offsets; null before the field reports one. */
   selection: Selection | null;
   /**
@@ -60,11 +63,18 @@ export interface ChatDeps {
   clock: Clock;
   toast(message: string): void;
   confirm(options: ConfirmOptions): Promise<boolean>;
-  openReplyMenu(): Promise<boolean>;
+  /** The menu of one entry, offering `choices`; resolves with the one taken, if any. */
+  openReplyMenu(choices: readonly EntryChoice[]): Promise<EntryChoice | undefined>;
   openReportSheet(
     reasons: [string, string][],
   ): Promise<{ reason: string; note: string } | undefined>;
   openPhoto(url: string): void;
+  /** Puts a text on the clipboard; false when the platform refused it. */
+  copyText(text: string): Promise<boolean>;
+  /** The platform confirms a copy itself (Android 13 and later), so the app adds no toast. */
+  systemConfirmsCopy: boolean;
+  /** Where the composer's unsent text waits while the chat is closed. */
+  drafts?: Drafts;
   /** Tells the rest of the app that this conversation changed at the service. */
   chatsChanged(): void;
   /** Runs the callback after the next frame (requestAnimationFrame in the app). */
@@ -112,6 +122,28 @@ export class SendsInFlight {
 const sendsInFlight = new SendsInFlight();
 
 // ---- pure rules ---------------------------------------------------------------------------
+
+/** The longest message the composer takes, in UTF-16 code units. */
+export const MESSAGE_MAX = 1000;
+
+/** What an entry's menu offers. */
+export type EntryChoice = "copy" | "report";
+
+/**
+ * The menu of an entry: any text bubble can be copied; a companion's text with an `id`, and
+ * any voice note or photo, can be reported. Greetings and notices have no menu.
+ */
+export function entryChoices(item: Item): EntryChoice[] {
+  const choices: EntryChoice[] = [];
+  if (item.kind === "notice") return choices;
+  if (item.kind === "text" && item.mine) return item.text === "" ? choices : ["copy"];
+  if (item.kind === "text") {
+    if (item.id === undefined) return choices;
+    if (item.text !== "") choices.push("copy");
+  }
+  choices.push("report");
+  return choices;
+}
 
 /** Letters or digits anywhere: such a text is never drawn as emoji only. */
 export const LETTERS = /[\p{L}\p{N}]/u;
@@ -178,9 +210,11 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   private readonly failureNotices = new WeakMap<Item, Item>();
 
   constructor(deps: ChatDeps) {
+    const draft = deps.drafts?.get(deps.companion.slug) ?? "";
     super({
       items: [],
-      messageField: "",
+      messageField: draft,
+      lengthNote: draft.length >= MESSAGE_MAX,
       selection: null,
       cursorRequest: null,
       loading: true,
@@ -195,6 +229,14 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   }
 
   /** The companion, as the catalogue handed it over. */
+  /** Every change of the composer's text is kept as the chat's draft. */
+  override set(patch: Partial<ChatFields>): void {
+    super.set(patch);
+    if (patch.messageField !== undefined && this.shown) {
+      this.deps.drafts?.set(this.slug, this.fields.messageField);
+    }
+  }
+
   get companion(): Companion {
     return this.deps.companion;
   }
@@ -299,7 +341,11 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   async _send(text?: string): Promise<void> {
     const message = (text ?? this.fields.messageField).trim();
     if (message === "" || this.fields.sending) return;
-    await this.deliver(message, this.fields.items, { messageField: "", cursorRequest: null });
+    await this.deliver(message, this.fields.items, {
+      messageField: "",
+      lengthNote: false,
+      cursorRequest: null,
+    });
   }
 
   /**
@@ -411,9 +457,20 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   // ---- reporting and clearing ------------------------------------------------------------
 
-  /** The reply menu of a companion entry; its one choice starts a report. */
+  /** The menu of an entry: copy its text, or report it. */
   async _showMenu(item: Item): Promise<void> {
-    if (await this.deps.openReplyMenu()) await this._report(item);
+    const choices = entryChoices(item);
+    if (choices.length === 0) return;
+    const choice = await this.deps.openReplyMenu(choices);
+    if (choice === "copy") await this._copy(item);
+    else if (choice === "report") await this._report(item);
+  }
+
+  /** Copies an entry's text; says so unless the platform does. */
+  async _copy(item: Item): Promise<void> {
+    const copied = await this.deps.copyText(item.text);
+    if (!copied) this.deps.toast("Could not copy the text.");
+    else if (!this.deps.systemConfirmsCopy) this.deps.toast("Copied.");
   }
 
   async _report(item: Item): Promise<void> {
@@ -469,7 +526,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   /** The field's text changed by typing. */
   _edit(text: string): void {
-    this.set({ messageField: text });
+    this.set({ messageField: text, lengthNote: text.length >= MESSAGE_MAX });
   }
 
   /** The transcript list, attached while it is drawn (null while the spinner shows). */
@@ -504,8 +561,18 @@ export class ChatScreenState extends ScreenState<ChatFields> {
   /** Puts `emoji` at the field's selection and the cursor right after it. */
   _insertEmoji(emoji: string): void {
     const { text, cursor } = insertEmoji(this.fields.messageField, this.fields.selection, emoji);
+    // The field holds no more than it would take from the keyboard.
+    if (text.length > MESSAGE_MAX) {
+      this.set({ lengthNote: true });
+      return;
+    }
     const at = { start: cursor, end: cursor };
-    this.set({ messageField: text, selection: at, cursorRequest: at });
+    this.set({
+      messageField: text,
+      lengthNote: text.length >= MESSAGE_MAX,
+      selection: at,
+      cursorRequest: at,
+    });
   }
 
   _openPhoto(url: string): void {

@@ -179,7 +179,7 @@ test("the reached limit closes the field and the send button but not the emoji p
   expect(screen.queryByTestId("emoji-panel")).toBeNull();
 });
 
-test("stored history: emoji-only bubble, photo tile and the reply menu", async () => {
+test("stored history: emoji-only bubble, photo tile and the entries' menus", async () => {
   const { deps } = await mount(HISTORY);
   const emoji = StyleSheet.flatten(screen.getByText("😘").props.style);
   expect(emoji.fontSize).toBe(40);
@@ -194,8 +194,10 @@ test("stored history: emoji-only bubble, photo tile and the reply menu", async (
   fireEvent(tile, "longPress");
   fireEvent(screen.getByText("hey you"), "longPress");
   expect(deps.openReplyMenu).toHaveBeenCalledTimes(2);
+  expect(deps.openReplyMenu).toHaveBeenLastCalledWith(["copy", "report"]);
+  // One's own message has a menu too, with the copy alone.
   fireEvent(screen.getByText("hello"), "longPress");
-  expect(deps.openReplyMenu).toHaveBeenCalledTimes(2);
+  expect(deps.openReplyMenu).toHaveBeenLastCalledWith(["copy"]);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });

@@ -4,7 +4,7 @@ import { createPlayer, type Player, type Sub } from "../../platform/audio";
 import { useAppServices } from "../../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../../state";
 import { colAccent, colHairline, colMuted, colRaised, font, styleSheet } from "../../theme";
-import { menuTriggers } from "./a11y";
+import { menuTriggers, type DirectActions } from "./a11y";
 import { Icon } from "../../ui";
 
 export const PLAY_FAILED = "Could not play the voice note.";
@@ -139,15 +139,19 @@ export type VoiceNoteProps = {
   url: string;
   /** The row's reply menu: long press, and its keys and actions when nothing points. */
   onMenu?: () => void;
+  /** The menu's choices as TalkBack's own actions. */
+  actions?: DirectActions;
+  /** The entry's name on web, with who sent it. */
+  label?: string;
 };
 
 /** The voice-note row of the transcript: play/pause button, progress bar and caption. */
-export function VoiceNote({ url, onMenu }: VoiceNoteProps) {
+export function VoiceNote(props: VoiceNoteProps) {
   // A row's player belongs to one address: another address gets a fresh row.
-  return <VoiceNoteRow key={url} url={url} onMenu={onMenu} />;
+  return <VoiceNoteRow key={props.url} {...props} />;
 }
 
-function VoiceNoteRow({ url, onMenu }: VoiceNoteProps) {
+function VoiceNoteRow({ url, onMenu, actions, label: name = "Voice note" }: VoiceNoteProps) {
   const services = useAppServices();
   const obj = useScreen(
     () =>
@@ -161,7 +165,7 @@ function VoiceNoteRow({ url, onMenu }: VoiceNoteProps) {
   const s = useFields(obj);
   const fraction = progressFraction(s.position, s.duration);
   const label = s.playing ? "Pause voice note" : "Play voice note";
-  const menu = onMenu ? menuTriggers(onMenu, true) : null;
+  const menu = onMenu ? menuTriggers(onMenu, true, actions) : null;
   return (
     <Pressable
       // Key and context-menu handlers reach the element on web; React Native's types lack them.
@@ -171,7 +175,7 @@ function VoiceNoteRow({ url, onMenu }: VoiceNoteProps) {
       // Android keeps it out of the way so TalkBack reaches the button, which carries the actions.
       accessible={web}
       role={web ? "group" : undefined}
-      accessibilityLabel={web ? "Voice note" : undefined}
+      accessibilityLabel={web ? name : undefined}
       style={styles.capsule}
       testID="voice-note"
     >
