@@ -84,7 +84,13 @@ function say(region: unknown, text: string): void {
   line.textContent = text;
   while (node.childNodes.length >= 3) node.removeChild(node.firstChild as ChildNode);
   node.appendChild(line);
+  // Once spoken it goes: the entry itself is in the transcript, and reading on past it must not
+  // meet the same words again. Removals are not announced.
+  setTimeout(() => line.remove(), SPOKEN_MS);
 }
+
+/** How long a spoken line stays in the live region: screen readers take it as it is added. */
+export const SPOKEN_MS = 1500;
 
 const styles = styleSheet({
   // Out of sight but still in the page, where screen readers listen to it.

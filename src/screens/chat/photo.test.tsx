@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
+import { AccessibilityInfo } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { LumikaApp } from "../../main";
@@ -93,4 +94,20 @@ describe("a photo that does not load", () => {
     expect(screen.getByTestId("photo-broken", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
   });
+});
+
+test("the viewer opens with the focus on its title", async () => {
+  const focus = jest
+    .spyOn(AccessibilityInfo, "sendAccessibilityEvent")
+    .mockImplementation(() => {});
+  render(
+    <PaperProvider>
+      <PhotoView url="https://x/p.jpg" onBack={jest.fn()} />
+    </PaperProvider>,
+  );
+  const title = await screen.findByTestId("photo-title");
+  expect(title.props.accessibilityRole).toBe("header");
+  expect(title.props.children).toBe("📸 AI-generated photo");
+  expect(focus).toHaveBeenCalledWith(expect.anything(), "focus");
+  focus.mockRestore();
 });

@@ -1,10 +1,10 @@
 import { Image, type ImageLoadEventData } from "expo-image";
-import { useEffect, useState } from "react";
-import { View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { Platform, Text, View } from "react-native";
 
 import { goBack } from "../../navigation";
 import { isPictureAddress } from "../../platform/address";
-import { black, colMuted, font, white, styleSheet } from "../../theme";
+import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
 import {
   Icon,
   PICTURE_TIME_LIMIT_MS,
@@ -16,6 +16,24 @@ import {
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/ZoomArea";
 import type { Size } from "../../ui/zoom";
+import { focusView } from "./a11y";
+
+// The title holds the focus the viewer opens with, without becoming a Tab stop.
+const webFocusable = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
+
+/** Escape closes the viewer in the browser, as Back does on the phone. */
+function useEscape(onBack: () => void) {
+  useEffect(() => {
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      e.preventDefault();
+      onBack();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onBack]);
+}
 
 export type PhotoViewProps = { url: string; onBack?: () => void };
 
@@ -29,6 +47,10 @@ export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
   const [phase, setPhase] = useState<"loading" | "shown" | "failed">(() =>
     isPictureAddress(url) ? "loading" : "failed",
   );
+  const title = useRef<Text>(null);
+  // The viewer opens with the focus on its title, not on the page it left.
+  useEffect(() => focusView(title.current), []);
+  useEscape(onBack);
   const onLoad = (e: ImageLoadEventData) => {
     setPhase("shown");
     const { width, height } = e.source;
@@ -51,8 +73,17 @@ export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
         backColor={white}
         backgroundColor={black}
         style={[styles.bar, { paddingLeft: insets.left + 4 }]}
-        title="📸 AI-generated photo"
-        titleStyle={styles.title}
+        title={
+          <Text
+            ref={title}
+            accessibilityRole="header"
+            {...webFocusable}
+            style={[appBarTitleStyle, styles.title]}
+            testID="photo-title"
+          >
+            📸 AI-generated photo
+          </Text>
+        }
       />
       <View style={styles.body} testID="photo-body">
         {phase === "failed" ? (

@@ -288,9 +288,11 @@ const styles = styleSheet({
     textAlign: "center",
     fontFamily: font.regular,
   },
+  // 220 by 275, narrower (at the same shape) where the screen has less room than that.
   tile: {
     width: 220,
-    height: 275,
+    maxWidth: "100%",
+    aspectRatio: 0.8,
     borderRadius: 16,
     overflow: "hidden",
     backgroundColor: colSurface,

@@ -8,7 +8,7 @@ import { colHint } from "../../theme";
 import { PhotoView } from "./photo";
 import type { ChatDeps, Item } from "./state";
 import { deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
-import { ChatView, Transcript, transcriptRow, transcriptRowCount } from "./view";
+import { ChatView, LENGTH_NOTE, Transcript, transcriptRow, transcriptRowCount } from "./view";
 
 // Each transcript row's own render is measured by a Profiler placed inside its memo boundary, so
 // a row that its memo keeps from rendering reports nothing.
@@ -466,3 +466,39 @@ test.each([
     }
   },
 );
+
+describe("copy, drafts and the length note", () => {
+  test("a reply and one's own message are copied through the clipboard, and the user is told", async () => {
+    const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>("expo-clipboard");
+    clipboard.setStringAsync.mockClear();
+    const { copyText } = jest.requireActual<typeof import("../../platform/clipboard")>(
+      "../../platform/clipboard",
+    );
+    const { deps } = await mount(HISTORY, null, {
+      openReplyMenu: jest.fn(async () => "copy" as const),
+      copyText,
+    });
+    for (const text of ["hey you", "hello"]) {
+      await act(async () => {
+        fireEvent(screen.getByText(text), "longPress");
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(clipboard.setStringAsync).toHaveBeenLastCalledWith(text);
+    }
+    expect(deps.toast).toHaveBeenCalledTimes(2);
+    expect(deps.toast).toHaveBeenCalledWith("Copied.");
+  });
+
+  test("the note appears, in a live region, when the field is full, and goes when it is not", async () => {
+    await mount();
+    const region = screen.getByTestId("length-note");
+    expect(region.props.accessibilityLiveRegion).toBe("polite");
+    expect(within(region).queryByText(LENGTH_NOTE)).toBeNull();
+    // The field's own limit has already cut a longer paste to this.
+    fireEvent.changeText(screen.getByTestId("composer"), "y".repeat(1000));
+    expect(within(region).getByText(LENGTH_NOTE)).toBeTruthy();
+    expect(screen.getByTestId("composer").props.maxLength).toBe(1000);
+    fireEvent.changeText(screen.getByTestId("composer"), "y".repeat(999));
+    expect(within(region).queryByText(LENGTH_NOTE)).toBeNull();
+  });
+});

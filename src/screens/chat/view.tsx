@@ -61,7 +61,14 @@ import { focusView } from "./a11y";
 import { Announcer } from "./announce";
 import { EmojiPanel } from "./emoji";
 import { EntryRow, IntroCard, photoOpener } from "./rows";
-import { allowanceLine, limitReached, rowGap, type ChatScreenState, type Item } from "./state";
+import {
+  allowanceLine,
+  limitReached,
+  MESSAGE_MAX,
+  rowGap,
+  type ChatScreenState,
+  type Item,
+} from "./state";
 import { TypingDots } from "./typing";
 
 export type Row =
@@ -141,6 +148,7 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
       </View>
       <Announcer state={state} />
       <Allowance state={state} />
+      <LengthNote state={state} />
       <Composer state={state} emojiButton={emojiButton} />
       <Panel state={state} emojiButton={emojiButton} />
     </KeyboardAvoidingView>
@@ -399,6 +407,22 @@ function Allowance({ state }: { state: ChatScreenState }) {
   return <Text style={styles.allowance}>{line}</Text>;
 }
 
+/**
+ * Said once the composer is full, in place of a counter: a paste that was cut short, or typing
+ * that stopped taking letters, is explained. Always in the tree, so the line is announced as it
+ * appears.
+ */
+function LengthNote({ state }: { state: ChatScreenState }) {
+  const shown = useSlice(state, (s) => s.lengthNote);
+  return (
+    <View accessibilityLiveRegion="polite" testID="length-note">
+      {shown ? <Text style={styles.lengthNote}>{LENGTH_NOTE}</Text> : null}
+    </View>
+  );
+}
+
+export const LENGTH_NOTE = "Messages can be up to 1,000 characters.";
+
 // The browser's own focus ring would hide the pill outline; React Native's types lack "none".
 const noFocusRing = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as TextStyle;
 
@@ -536,7 +560,7 @@ function Composer({
             onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
             multiline
             submitBehavior="newline"
-            maxLength={1000}
+            maxLength={MESSAGE_MAX}
             autoCapitalize="sentences"
             editable={!limit}
             placeholder={hint}
@@ -605,6 +629,14 @@ const styles = styleSheet({
   list: { paddingHorizontal: 14, paddingVertical: 12, flexGrow: 1, justifyContent: "flex-end" },
   allowance: {
     color: colGold,
+    fontSize: 12.5,
+    fontFamily: font.medium,
+    textAlign: "center",
+    paddingTop: 4,
+    paddingHorizontal: 16,
+  },
+  lengthNote: {
+    color: colMuted,
     fontSize: 12.5,
     fontFamily: font.medium,
     textAlign: "center",
