@@ -207,7 +207,8 @@ describe("keyboard only, no pointer", () => {
     await act(
       "open the reply's report menu",
       async () => {
-        await tabTo(page, bubble, { back: true });
+        // Each entry is named with its speaker.
+        await tabTo(page, "Aanya: " + bubble, { back: true });
         await page.keyboard.press("Enter");
         await page.getByRole("button", { name: "Report this reply" }).waitFor();
         await checkFocus("reply menu opens");

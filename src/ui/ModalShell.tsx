@@ -19,8 +19,11 @@ export type ModalShellProps = {
   label: string;
   /** Backdrop tap, Escape, the back button: what "Cancel" does. */
   onDismiss: () => void;
-  /** Where the panel sits: centred (dialogs) or on the bottom edge (sheets). */
-  placement: "centre" | "bottom";
+  /**
+   * Where the panel sits: centred (dialogs), on the bottom edge (sheets), or under the top
+   * bar's end (pop-up menus).
+   */
+  placement: "centre" | "bottom" | "menu";
   /** What TalkBack moves to when the dialog opens (its title). */
   focusRef?: RefObject<Text | null>;
   /** The panel itself: its fill, corners and size. */
@@ -107,9 +110,10 @@ export function ModalShell({
         behavior="padding"
         style={[
           styles.root,
-          placement === "bottom" ? styles.bottom : styles.centre,
-          { paddingTop: insets.top },
+          styles[placement],
+          { paddingTop: insets.top + (placement === "menu" ? MENU_TOP : 0) },
           placement === "centre" && { paddingBottom: insets.bottom + 24 },
+          placement === "menu" && { paddingRight: insets.right + 8 },
         ]}
       >
         <Backdrop onPress={onDismiss} testID={backdropTestID} />
@@ -141,8 +145,12 @@ function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }) 
   );
 }
 
+// A pop-up menu opens just under the top bar's buttons.
+const MENU_TOP = 52;
+
 const styles = styleSheet({
   root: { flex: 1 },
+  menu: { justifyContent: "flex-start", alignItems: "flex-end" },
   centre: { justifyContent: "center", alignItems: "center", paddingHorizontal: 24 },
   bottom: { justifyContent: "flex-end" },
   backdrop: { backgroundColor: withAlpha(black, 0.55) },

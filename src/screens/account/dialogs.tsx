@@ -40,6 +40,8 @@ export function NameDialog({
         autoComplete="name"
         maxLength={NAME_MAX}
         returnKeyType="done"
+        // Enter saves, as the Save button does.
+        onSubmitEditing={() => close(text.trim())}
         accessibilityLabel="Your name"
         testID="name-field"
       />
@@ -76,6 +78,11 @@ export function DeleteDialog({ close }: { close: (confirmed?: boolean) => void }
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
+        returnKeyType="done"
+        // Enter confirms only once the button would.
+        onSubmitEditing={() => {
+          if (deleteConfirmed(text)) close(true);
+        }}
         accessibilityLabel="Type DELETE to confirm"
         testID="delete-field"
       />

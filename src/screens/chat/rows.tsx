@@ -167,6 +167,7 @@ export const EntryRow = memo(function EntryRow({ item, gap, maxWidth, actions }:
             {...entryItem(label)}
             {...(web ? { "aria-haspopup": "menu" as const } : {})}
             {...menuTriggers(menu, true, directActions(item, actions))}
+            style={styles.hold}
             testID="entry"
           >
             {bubble}
@@ -261,6 +262,8 @@ const styles = styleSheet({
     borderBottomRightRadius: 20,
   },
   theirFill: { backgroundColor: colRaised },
+  // A one-line bubble is 42 high: what it is held by reaches 48 without moving the bubbles.
+  hold: { paddingVertical: 3.5, marginVertical: -3.5 },
   // On a narrow screen "Try again" moves under the note rather than past the bubble's edge.
   undelivered: {
     flexDirection: "row",

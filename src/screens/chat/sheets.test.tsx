@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { dismissOverlays, OverlayHost } from "../../services";
-import { openReplyMenu, openReportSheet, ReasonGroup } from "./sheets";
+import { openOverflowMenu, openReplyMenu, openReportSheet, ReasonGroup } from "./sheets";
 
 afterEach(async () => {
   await act(async () => dismissOverlays());
@@ -56,6 +56,21 @@ describe("openReplyMenu", () => {
     const menu = await open(() => openReplyMenu(["copy", "report"]));
     fireEvent.press(screen.getByTestId("reply-menu-backdrop", { includeHiddenElements: true }));
     await expect(menu.promise).resolves.toBeUndefined();
+  });
+});
+
+describe("openOverflowMenu", () => {
+  beforeEach(mountHost);
+
+  it("is a modal menu with Clear chat, resolving with its value or with nothing when dismissed", async () => {
+    let menu = await open(openOverflowMenu);
+    expect(screen.getByTestId("overflow-menu")).toBeTruthy();
+    fireEvent.press(screen.getByRole("menuitem", { name: "Clear chat" }));
+    await expect(menu.promise).resolves.toBe("clear");
+    menu = await open(openOverflowMenu);
+    fireEvent.press(screen.getByTestId("overflow-menu-backdrop", { includeHiddenElements: true }));
+    await expect(menu.promise).resolves.toBeUndefined();
+    expect(screen.queryByTestId("overflow-menu")).toBeNull();
   });
 });
 

@@ -2,8 +2,18 @@ import { useRef, useState } from "react";
 import { Platform, Pressable, Text, View } from "react-native";
 
 import { openOverlay } from "../../services";
-import { colAccent, colDanger, colMuted, colText, font, withAlpha, styleSheet } from "../../theme";
-import { BottomSheet, PrimaryButton, TextField, Icon, type IconName } from "../../ui";
+import {
+  colAccent,
+  colDanger,
+  colHairline,
+  colMuted,
+  colSurface,
+  colText,
+  font,
+  withAlpha,
+  styleSheet,
+} from "../../theme";
+import { BottomSheet, ModalShell, PrimaryButton, TextField, Icon, type IconName } from "../../ui";
 import { keyOf, rememberFocus, type KeyLike } from "./a11y";
 import type { EntryChoice } from "./state";
 
@@ -39,6 +49,38 @@ export async function openReplyMenu(
         );
       })}
     </BottomSheet>
+  ));
+  restore();
+  return answer;
+}
+
+/**
+ * The top bar's pop-up menu: a modal like the sheets, so Tab stays inside it and the focus
+ * goes back to its button when it closes. Resolves with "clear" when "Clear chat" was chosen.
+ */
+export async function openOverflowMenu(): Promise<"clear" | undefined> {
+  const restore = rememberFocus();
+  const answer = await openOverlay<"clear">((close) => (
+    <ModalShell
+      label="More options"
+      onDismiss={() => close(undefined)}
+      placement="menu"
+      panelStyle={styles.popup}
+      backdropTestID="overflow-menu-backdrop"
+      testID="overflow-menu"
+    >
+      <View role="menu" accessibilityLabel="More options">
+        <Pressable
+          role="menuitem"
+          accessibilityLabel="Clear chat"
+          onPress={() => close("clear")}
+          android_ripple={{ color: withAlpha(colText, 0.1) }}
+          style={styles.popupItem}
+        >
+          <Text style={styles.popupText}>Clear chat</Text>
+        </Pressable>
+      </View>
+    </ModalShell>
   ));
   restore();
   return answer;
@@ -172,6 +214,17 @@ const styles = styleSheet({
     paddingVertical: 12,
   },
   menuText: { color: colText, fontFamily: font.medium, fontSize: 16 },
+  popup: {
+    minWidth: 180,
+    maxWidth: 320,
+    borderRadius: 8,
+    paddingVertical: 8,
+    backgroundColor: colSurface,
+    borderWidth: 1,
+    borderColor: colHairline,
+  },
+  popupItem: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
+  popupText: { color: colText, fontFamily: font.regular, fontSize: 16 },
   lead: {
     color: colMuted,
     fontFamily: font.regular,

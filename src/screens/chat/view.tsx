@@ -27,7 +27,6 @@ import {
   type NativeSyntheticEvent,
   type TextStyle,
 } from "react-native";
-import { Menu } from "react-native-paper";
 
 import {
   actionGradient,
@@ -60,6 +59,7 @@ import { useSlice } from "../../state";
 import { focusView } from "./a11y";
 import { Announcer } from "./announce";
 import { EmojiPanel } from "./emoji";
+import { openOverflowMenu } from "./sheets";
 import { EntryRow, IntroCard, photoOpener } from "./rows";
 import {
   allowanceLine,
@@ -122,7 +122,16 @@ export function transcriptRow(t: TranscriptData, index: number): Row {
   return row;
 }
 
-export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
+export function ChatView({
+  state,
+  onBack,
+  openMenu = openOverflowMenu,
+}: {
+  state: ChatScreenState;
+  onBack: () => void;
+  /** The top bar's pop-up menu; resolves with "clear" for "Clear chat". */
+  openMenu?: () => Promise<"clear" | undefined>;
+}) {
   const insets = useSafeInsets();
   // The emoji button, where focus goes back when the panel closes from the keyboard.
   const emojiButton = useRef<View>(null);
@@ -142,7 +151,7 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
       behavior={Platform.OS === "web" ? undefined : "padding"}
       style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}
     >
-      <Header state={state} onBack={onBack} />
+      <Header state={state} onBack={onBack} openMenuOf={openMenu} />
       <View style={styles.body}>
         <Transcript state={state} />
       </View>
@@ -155,12 +164,16 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
   );
 }
 
-function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
+function Header({
+  state,
+  onBack,
+  openMenuOf,
+}: {
+  state: ChatScreenState;
+  onBack: () => void;
+  openMenuOf: () => Promise<"clear" | undefined>;
+}) {
   const typing = useSlice(state, (s) => s.typing);
-  // Whether the pop-up menu is open is the menu's own business, not the conversation's. Null
-  // until first opened: Paper's menu, mounted closed, hands the web focus to its anchor once its
-  // hide animation ends, which would pull the caret out of the composer just after opening.
-  const [menu, setMenu] = useState<boolean | null>(null);
   const companion = state.companion;
   const { width } = useWindowDimensions();
   // A screen as narrow as a phone at 200 % zoom keeps the room for the name, not the picture.
@@ -169,13 +182,19 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   const more = useRef<View>(null);
   // A new screen starts with focus on its title, not on the page.
   useEffect(() => focusView(title.current), []);
+  const openMenu = async () => {
+    if ((await openMenuOf()) !== "clear") return;
+    // The menu's button holds focus during the dialog and after it.
+    focusView(more.current, true);
+    void state._clearChat().finally(() => focusView(more.current, true));
+  };
   const moreOptions = (
     <View ref={more}>
       <IconAction
         icon="dots-vertical"
         label="More options"
         color={colText}
-        onPress={() => setMenu(true)}
+        onPress={() => void openMenu()}
       />
     </View>
   );
@@ -203,32 +222,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
           )}
         </View>
       }
-      actions={
-        menu === null ? (
-          moreOptions
-        ) : (
-          <Menu
-            visible={menu}
-            onDismiss={() => setMenu(false)}
-            anchor={moreOptions}
-            contentStyle={styles.menu}
-          >
-            {/* Paper draws its items as menu items but gives them no menu around them. */}
-            <View role="menu" accessibilityLabel="More options">
-              <Menu.Item
-                title="Clear chat"
-                titleStyle={styles.menuText}
-                onPress={() => {
-                  setMenu(false);
-                  // The item goes with the menu: its opener holds focus during and after the dialog.
-                  focusView(more.current, true);
-                  void state._clearChat().finally(() => focusView(more.current, true));
-                }}
-              />
-            </View>
-          </Menu>
-        )
-      }
+      actions={moreOptions}
     />
   );
 }
@@ -621,8 +615,6 @@ const styles = styleSheet({
   header: { paddingRight: 4, paddingBottom: 6 },
   titles: { marginLeft: 10 },
   subtitle: { fontSize: 12, fontFamily: font.semibold },
-  menu: { backgroundColor: colSurface },
-  menuText: { color: colText, fontFamily: font.regular },
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   // A short transcript sits at the bottom, just above the composer.
