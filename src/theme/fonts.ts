@@ -1,21 +1,29 @@
-import type { TextStyle } from "react-native";
+import { Platform, type TextStyle } from "react-native";
 
 import { colText } from "./palette";
 
 export { fontAssets, fontWaitMs } from "./fontFiles";
 
+// The text faces have no emoji. Android falls back to its colour emoji face by itself; a
+// browser takes the next face of the stack, so the stack names the platforms' colour emoji
+// faces before the generic family (whose own emoji may be outline symbols).
+const EMOJI_FACES = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
+function stack(family: string, generic: string): string {
+  return Platform.OS === "web" ? `${family}, ${EMOJI_FACES}, ${generic}` : family;
+}
+
 // On Android every font file is a family of its own, so weight and slant are chosen by
 // family name; setting fontWeight or fontStyle as well would make the platform fake them on top.
 export const font = {
-  regular: "PlusJakartaSans_400Regular",
-  medium: "PlusJakartaSans_500Medium",
-  semibold: "PlusJakartaSans_600SemiBold",
-  bold: "PlusJakartaSans_700Bold",
+  regular: stack("PlusJakartaSans_400Regular", "sans-serif"),
+  medium: stack("PlusJakartaSans_500Medium", "sans-serif"),
+  semibold: stack("PlusJakartaSans_600SemiBold", "sans-serif"),
+  bold: stack("PlusJakartaSans_700Bold", "sans-serif"),
 } as const;
 
 export const serifFamily = {
-  upright: "PlayfairDisplay_700Bold",
-  italic: "PlayfairDisplay_700Bold_Italic",
+  upright: stack("PlayfairDisplay_700Bold", "serif"),
+  italic: stack("PlayfairDisplay_700Bold_Italic", "serif"),
 } as const;
 
 /** Display text: Playfair Display 700 at `size`, in `colText` unless told otherwise. */

@@ -99,3 +99,17 @@ describe("tamrinTheme", () => {
     }
   });
 });
+
+test("in the browser every face's stack ends in the colour emoji faces, then its generic family", () => {
+  jest.isolateModules(() => {
+    const { Platform } = jest.requireActual<typeof import("react-native")>("react-native");
+    Platform.OS = "web";
+    const { font, serifFamily } = jest.requireActual<typeof import("./fonts")>("./fonts");
+    expect(font.regular).toBe(
+      'PlusJakartaSans_400Regular, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", sans-serif',
+    );
+    expect(serifFamily.italic).toMatch(
+      /^PlayfairDisplay_700Bold_Italic, .*"Noto Color Emoji", serif$/,
+    );
+  });
+});
