@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from "react-native";
 import { PaperProvider, Snackbar } from "react-native-paper";
 
 import { tamrinTheme } from "../theme";
-import { ToastHost, toast } from "./toast";
+import { ToastHost, toast, useToastFloor } from "./toast";
 
 const { paper } = tamrinTheme();
 
@@ -86,5 +86,29 @@ test("stays above the on-screen keyboard while it is open", async () => {
   act(() => {
     DeviceEventEmitter.emit("keyboardDidHide", { endCoordinates: { height: 0, screenY: 800 } });
   });
+  expect(bottom()).toBe(80);
+});
+
+test("a toast floats above what a screen keeps at the bottom (the composer and emoji panel), and drops back when it goes", async () => {
+  function Composer({ height }: { height: number }) {
+    useToastFloor(height);
+    return null;
+  }
+  const { rerender } = render(
+    <PaperProvider theme={paper}>
+      <ToastHost />
+      <Composer height={300} />
+    </PaperProvider>,
+  );
+  act(() => toast("Copied."));
+  await advance(300);
+  const bottom = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom;
+  expect(bottom()).toBe(308);
+  rerender(
+    <PaperProvider theme={paper}>
+      <ToastHost />
+    </PaperProvider>,
+  );
   expect(bottom()).toBe(80);
 });

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { Text } from "react-native";
 import { Portal, Snackbar } from "react-native-paper";
 
@@ -20,6 +21,28 @@ const shownToast = signal<Shown | null>(null);
 let pending: string | null = null;
 let gapTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
+
+// The height of what a screen keeps at the bottom edge and a toast must not cover (the chat's
+// composer and emoji panel); 0 when none.
+const floor = signal(0);
+
+/**
+ * While mounted, toasts float above the bottom `height` of the screen (above the keyboard,
+ * when it is up). The latest caller holds the floor; it is given back on unmount.
+ */
+export function useToastFloor(height: number): void {
+  useEffect(() => {
+    floor.set(height);
+    return () => {
+      if (floor.get() === height) floor.set(0);
+    };
+  }, [height]);
+}
+
+/** How far above the bottom edge the toast floats. */
+export function toastLift(keyboard: number, kept: number): number {
+  return Math.max(LIFT, keyboard + kept + 8);
+}
 
 function hideCurrent() {
   const current = shownToast.get();
@@ -54,6 +77,7 @@ export function ToastHost() {
   const shown = shownToast.use();
   // Edge-to-edge Android does not shrink the window for the keyboard, which would cover the toast.
   const keyboard = useKeyboardHeight();
+  const kept = floor.use();
   if (shown === null) return null;
   // A fresh portal per toast, so it stacks above any dialog opened before it.
   return (
@@ -62,7 +86,7 @@ export function ToastHost() {
         visible={shown.visible}
         onDismiss={() => timedOut(shown.id)}
         duration={TOAST_DURATION_MS}
-        wrapperStyle={{ bottom: Math.max(LIFT, keyboard + 8) }}
+        wrapperStyle={{ bottom: toastLift(keyboard, kept) }}
         style={styles.toast}
       >
         <Text style={styles.text}>{shown.message}</Text>

@@ -55,6 +55,7 @@ import {
   Spinner,
 } from "../../ui";
 import { moodColors } from "../../theme/moods";
+import { useToastFloor } from "../../services";
 import { useSlice } from "../../state";
 import { focusView } from "./a11y";
 import { Announcer } from "./announce";
@@ -156,11 +157,24 @@ export function ChatView({
         <Transcript state={state} />
       </View>
       <Announcer state={state} />
-      <Allowance state={state} />
-      <LengthNote state={state} />
-      <Composer state={state} emojiButton={emojiButton} />
-      <Panel state={state} emojiButton={emojiButton} />
+      <BottomArea>
+        <Allowance state={state} />
+        <LengthNote state={state} />
+        <Composer state={state} emojiButton={emojiButton} />
+        <Panel state={state} emojiButton={emojiButton} />
+      </BottomArea>
     </KeyboardAvoidingView>
+  );
+}
+
+/** The composer and the emoji panel, which toasts float above rather than cover. */
+function BottomArea({ children }: { children: ReactNode }) {
+  const [height, setHeight] = useState(0);
+  useToastFloor(height);
+  return (
+    <View onLayout={(e: LayoutChangeEvent) => setHeight(Math.round(e.nativeEvent.layout.height))}>
+      {children}
+    </View>
   );
 }
 
