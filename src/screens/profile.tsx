@@ -11,6 +11,7 @@ import { openOverlay } from "../services";
 import { colAccent, colBackground, colDanger, colMuted, colText, font, styleSheet } from "../theme";
 import {
   ChoiceChip,
+  useRovingFocus,
   PrimaryButton,
   TextButton,
   TextField,
@@ -367,6 +368,19 @@ function BoxRow(props: {
 export function ProfileView({ state: st }: { state: ProfileScreenState }) {
   const s = useFields(st);
   const insets = useSafeInsets();
+  // Each row of chips is one Tab stop, on its chosen chip; arrows move along it.
+  const genderFocus = useRovingFocus(GENDERS.length, {
+    start: Math.max(
+      0,
+      GENDERS.findIndex(([value]) => value === s.gender),
+    ),
+  });
+  const countryFocus = useRovingFocus(COUNTRIES.length, {
+    start: Math.max(
+      0,
+      COUNTRIES.findIndex(([value]) => value === s.country),
+    ),
+  });
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       <TopBar
@@ -434,24 +448,26 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
 
           <Text style={styles.label}>Gender</Text>
           <View style={styles.chips}>
-            {GENDERS.map(([value, label]) => (
+            {GENDERS.map(([value, label], i) => (
               <ChoiceChip
                 key={value}
                 label={label}
                 selected={s.gender === value}
                 onPress={() => st._setGender(value)}
+                roving={genderFocus(i)}
               />
             ))}
           </View>
 
           <Text style={styles.label}>Where do you live?</Text>
           <View style={styles.chips}>
-            {COUNTRIES.map(([value, label]) => (
+            {COUNTRIES.map(([value, label], i) => (
               <ChoiceChip
                 key={value}
                 label={label}
                 selected={s.country === value}
                 onPress={() => st._setCountry(value)}
+                roving={countryFocus(i)}
               />
             ))}
           </View>

@@ -10,6 +10,8 @@ import {
   withAlpha,
   styleSheet,
 } from "../theme";
+import { ringInside } from "./focusRing";
+import type { RovingItem } from "./roving";
 import { MIN_TARGET, pressedState } from "./target";
 
 export type ChoiceChipProps = {
@@ -17,6 +19,8 @@ export type ChoiceChipProps = {
   selected: boolean;
   /** Runs on every tap, also on the selected chip: a choice cannot be taken back by tapping it. */
   onPress: () => void;
+  /** Its place in a row of chips that is one Tab stop (`useRovingFocus`). */
+  roving?: RovingItem;
   testID?: string;
 };
 
@@ -24,9 +28,14 @@ export type ChoiceChipProps = {
  * One pill of a row of choices, of which one is selected; no check mark. The pill is drawn
  * 36 high inside a 48-high target, so rows of chips keep their rhythm and still meet a finger.
  */
-export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, roving, testID }: ChoiceChipProps) {
+  const { ref, ...focus } = roving ?? {};
   return (
     <Pressable
+      ref={ref}
+      {...focus}
+      // A row of chips scrolls and clips: the focus ring is drawn inside the target.
+      {...ringInside}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -17,6 +17,8 @@ export * from "./TextLink";
 export * from "./TextButton";
 export * from "./IconAction";
 export * from "./ChoiceChip";
+export * from "./roving";
+export { ringInside } from "./focusRing";
 export * from "./TopBar";
 export * from "./RefreshControl";
 export * from "./ModalShell";

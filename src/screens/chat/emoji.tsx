@@ -18,7 +18,7 @@ import {
   withAlpha,
   styleSheet,
 } from "../../theme";
-import { ChoiceChip, useSafeInsets } from "../../ui";
+import { ChoiceChip, ringInside, useRovingFocus, useSafeInsets, type RovingItem } from "../../ui";
 import { focusView, keyOf, type KeyLike } from "./a11y";
 
 // Written as escapes so every selector and joiner is visible; no other selector is added, so
@@ -169,6 +169,14 @@ export function EmojiPanel({ category, onCategory, onTap, onHold, onClose }: Emo
   const rows: string[][] = [];
   for (let i = 0; i < emoji.length; i += perRow) rows.push(emoji.slice(i, i + perRow));
   const chips = useRef<View>(null);
+  // The category chips are one Tab stop and the grid another; arrows move within each.
+  const chipFocus = useRovingFocus(EMOJI_TABLE.length, {
+    start: Math.max(
+      0,
+      EMOJI_TABLE.findIndex(([name]) => name === category),
+    ),
+  });
+  const cellFocus = useRovingFocus(emoji.length, { columns: perRow });
   // Opened from the keyboard or not, the panel takes focus, so Tab does not have to pass the
   // text field (whose focus would close it) to get here.
   useEffect(() => focusView(chips.current, true), []);
@@ -193,12 +201,13 @@ export function EmojiPanel({ category, onCategory, onTap, onHold, onClose }: Emo
             contentContainerStyle={styles.chips}
             keyboardShouldPersistTaps="always"
           >
-            {EMOJI_TABLE.map(([name]) => (
+            {EMOJI_TABLE.map(([name], i) => (
               <ChoiceChip
                 key={name}
                 label={name}
                 selected={name === category}
                 onPress={() => onCategory(name)}
+                roving={chipFocus(i)}
               />
             ))}
           </ScrollView>
@@ -214,6 +223,7 @@ export function EmojiPanel({ category, onCategory, onTap, onHold, onClose }: Emo
                   width={`${100 / perRow}%`}
                   onTap={onTap}
                   onHold={onHold}
+                  roving={cellFocus(r * perRow + c)}
                 />
               ))}
             </View>
@@ -234,17 +244,21 @@ function EmojiCell({
   width,
   onTap,
   onHold,
+  roving,
 }: {
   emoji: string;
   width: `${number}%`;
   onTap(emoji: string): void;
   onHold(emoji: string): void;
+  roving: RovingItem;
 }) {
+  const { ref, onKeyDown: moveFocus, ...focus } = roving;
   // The key press that ends in onPress began with Shift held: it sends instead of adding.
   const shiftEnter = useRef(false);
   const onKeyDown = (e: KeyLike & { nativeEvent?: KeyLike }) => {
     const k = keyOf(e);
     if (k.key === "Enter") shiftEnter.current = k.shiftKey === true;
+    moveFocus?.(e);
   };
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     const name = e.nativeEvent.actionName;
@@ -253,6 +267,10 @@ function EmojiCell({
   };
   return (
     <Pressable
+      ref={ref}
+      {...focus}
+      // The grid scrolls and clips: the focus ring is drawn inside the cell.
+      {...ringInside}
       accessibilityRole="button"
       accessibilityLabel={emoji}
       accessibilityActions={CELL_ACTIONS}

@@ -29,6 +29,7 @@ import {
 } from "../../theme";
 import {
   ChoiceChip,
+  useRovingFocus,
   CompanionAvatar,
   LogoMark,
   RefreshButton,
@@ -302,18 +303,26 @@ const ChipRow = memo(function ChipRow({
   filter: string;
   onSelect: (key: string) => void;
 }) {
+  // One Tab stop for the row; arrows move along it.
+  const focus = useRovingFocus(FILTERS.length, {
+    start: Math.max(
+      0,
+      FILTERS.findIndex((f) => f.key === filter),
+    ),
+  });
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
-      {FILTERS.map((f) => (
+      {FILTERS.map((f, i) => (
         <ChoiceChip
           key={f.key}
           label={f.label}
           selected={f.key === filter}
           onPress={() => onSelect(f.key)}
+          roving={focus(i)}
         />
       ))}
     </ScrollView>
