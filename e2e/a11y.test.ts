@@ -212,6 +212,13 @@ describe("accessibility audit (axe-core, names, targets, structure)", () => {
     await audit(page, "report sheet");
     await dismiss(page, sheetText);
 
+    // One's own message has a menu too, with the copy alone.
+    await longPress(page, page.getByText("A story, a photo, a voice", { exact: true }));
+    const copy = page.getByRole("button", { name: "Copy text" });
+    await copy.waitFor();
+    await audit(page, "own message menu");
+    await dismiss(page, copy);
+
     await page.getByRole("button", { name: "Emoji", exact: true }).click();
     const hint = page.getByText("Tap to add \u00B7 hold to send", { exact: true });
     await hint.waitFor();

@@ -169,9 +169,15 @@ describe("keyboard only, no pointer", () => {
     await checkFocus("date picker closes");
     await expect(focusInfo(page)).resolves.toMatchObject({ name: "Choose date" });
 
-    await tabTo(page, "Woman");
+    // A row of chips is one Tab stop: the arrow keys move along it, Enter chooses.
+    await tabTo(page, "Man");
+    await page.keyboard.press("ArrowRight");
+    await expect(focusInfo(page)).resolves.toMatchObject({ name: "Woman" });
     await page.keyboard.press("Enter");
     await checkFocus("gender chosen");
+    await page.keyboard.press("Tab");
+    // Past the other genders at once, onto the country row.
+    await expect(focusInfo(page)).resolves.toMatchObject({ name: "🇮🇳 India" });
     await tabTo(page, /^I am 18 or older/);
     await tick("Space ticks a check box");
     await tabTo(page, /^I agree to the Terms/);
@@ -255,7 +261,17 @@ describe("keyboard only, no pointer", () => {
     const hint = page.getByText("Tap to add \u00B7 hold to send", { exact: true });
     await hint.waitFor();
     await checkFocus("emoji panel opens");
-    await tabTo(page, "\u{1F618}");
+    // The grid is one Tab stop; the arrow keys move within it.
+    let cell = await tabTo(
+      page,
+      (f) =>
+        f.role === "button" && /\p{Extended_Pictographic}/u.test(f.name) && !f.name.includes(" "),
+    );
+    for (let i = 0; i < 40 && cell.name !== "\u{1F618}"; i++) {
+      await page.keyboard.press("ArrowRight");
+      cell = await focusInfo(page);
+    }
+    expect(cell.name).toBe("\u{1F618}");
     await page.keyboard.press("Enter");
     await checkFocus("emoji added");
     await expect(page.getByLabel(/^Message Aanya/).inputValue()).resolves.toBe("\u{1F618}");

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import {
   AccessibilityInfo,
   KeyboardAvoidingView,
@@ -73,6 +73,41 @@ function useAppBehindHidden() {
   }, [opener]);
 }
 
+const TABBABLE = "a[href], button, input, textarea, select, [tabindex]";
+
+type KeyEvent = { key?: string; shiftKey?: boolean; preventDefault?: () => void };
+
+/**
+ * Tab and Shift+Tab go round the panel's controls. The browser's modal keeps the focus in by
+ * catching it on guards around the panel, which a single control or a guard that takes the
+ * focus itself gets past to the page; turning round at the ends never leaves the panel.
+ */
+function tabCycle(panel: RefObject<View | null>) {
+  return (e: KeyEvent & { nativeEvent?: KeyEvent }) => {
+    const k = e.nativeEvent?.key !== undefined ? e.nativeEvent : e;
+    if (k.key !== "Tab") return;
+    const root = panel.current as unknown as HTMLElement | null;
+    if (!root?.querySelectorAll) return;
+    const stops = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+      (el) => el.tabIndex >= 0 && !el.hasAttribute("disabled") && el.getClientRects().length > 0,
+    );
+    const active = document.activeElement as HTMLElement | null;
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const inside = active !== null && root.contains(active);
+    let to: HTMLElement | undefined;
+    if (k.shiftKey === true) {
+      if (!inside || active === first) to = last;
+    } else if (!inside || active === last) {
+      to = first;
+    }
+    if (stops.length === 0 || to !== undefined) {
+      e.preventDefault?.();
+      to?.focus();
+    }
+  };
+}
+
 /**
  * The modal frame every dialog and sheet shares: a real platform modal (its own window on
  * Android; in the browser a `role="dialog"` with `aria-modal`, focus moved in and kept in, and
@@ -90,6 +125,7 @@ export function ModalShell({
   children,
 }: ModalShellProps) {
   const insets = useSafeInsets();
+  const panel = useRef<View>(null);
   useAppBehindHidden();
   const announce = () => {
     const target = focusRef?.current;
@@ -119,7 +155,14 @@ export function ModalShell({
         <Backdrop onPress={onDismiss} testID={backdropTestID} />
         {/* The browser's dialog element is the modal itself (role, aria-modal, name); the panel
             inside marks the modal view for TalkBack only. */}
-        <View testID={testID} accessibilityViewIsModal style={panelStyle}>
+        <View
+          ref={panel}
+          testID={testID}
+          accessibilityViewIsModal
+          style={panelStyle}
+          // Reaches the element on web; React Native's types lack it.
+          {...(Platform.OS === "web" ? { onKeyDown: tabCycle(panel) } : {})}
+        >
           {children}
         </View>
       </KeyboardAvoidingView>
