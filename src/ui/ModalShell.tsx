@@ -82,30 +82,28 @@ type KeyEvent = { key?: string; shiftKey?: boolean; preventDefault?: () => void 
  * catching it on guards around the panel, which a single control or a guard that takes the
  * focus itself gets past to the page; turning round at the ends never leaves the panel.
  */
-function tabCycle(panel: RefObject<View | null>) {
-  return (e: KeyEvent & { nativeEvent?: KeyEvent }) => {
-    const k = e.nativeEvent?.key !== undefined ? e.nativeEvent : e;
-    if (k.key !== "Tab") return;
-    const root = panel.current as unknown as HTMLElement | null;
-    if (!root?.querySelectorAll) return;
-    const stops = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-      (el) => el.tabIndex >= 0 && !el.hasAttribute("disabled") && el.getClientRects().length > 0,
-    );
-    const active = document.activeElement as HTMLElement | null;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    const inside = active !== null && root.contains(active);
-    let to: HTMLElement | undefined;
-    if (k.shiftKey === true) {
-      if (!inside || active === first) to = last;
-    } else if (!inside || active === last) {
-      to = first;
-    }
-    if (stops.length === 0 || to !== undefined) {
-      e.preventDefault?.();
-      to?.focus();
-    }
-  };
+function tabCycle(panel: unknown, e: KeyEvent & { nativeEvent?: KeyEvent }): void {
+  const k = e.nativeEvent?.key !== undefined ? e.nativeEvent : e;
+  if (k.key !== "Tab") return;
+  const root = panel as HTMLElement | null;
+  if (!root?.querySelectorAll) return;
+  const stops = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute("disabled") && el.getClientRects().length > 0,
+  );
+  const active = document.activeElement as HTMLElement | null;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const inside = active !== null && root.contains(active);
+  let to: HTMLElement | undefined;
+  if (k.shiftKey === true) {
+    if (!inside || active === first) to = last;
+  } else if (!inside || active === last) {
+    to = first;
+  }
+  if (stops.length === 0 || to !== undefined) {
+    e.preventDefault?.();
+    to?.focus();
+  }
 }
 
 /**
@@ -161,7 +159,9 @@ export function ModalShell({
           accessibilityViewIsModal
           style={panelStyle}
           // Reaches the element on web; React Native's types lack it.
-          {...(Platform.OS === "web" ? { onKeyDown: tabCycle(panel) } : {})}
+          {...(Platform.OS === "web"
+            ? { onKeyDown: (e: KeyEvent) => tabCycle(panel.current, e) }
+            : {})}
         >
           {children}
         </View>
