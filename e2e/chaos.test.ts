@@ -485,11 +485,14 @@ class Journey {
           "chat: report",
           async () => {
             const transcript = page.getByTestId("transcript");
-            const replies = transcript.getByRole("button").filter({ visible: true });
+            // A reply is an entry with a menu, named with its speaker; one's own start "You: ".
+            const replies = transcript
+              .locator('[role="article"][aria-haspopup]')
+              .filter({ visible: true });
             const names = await replies.evaluateAll((els) =>
               els.map((e) => e.getAttribute("aria-label") ?? ""),
             );
-            const index = names.findIndex((n) => !/voice note|photo/i.test(n) && n !== "");
+            const index = names.findIndex((n) => !n.startsWith("You: ") && n !== "");
             if (index < 0) {
               await send("hello there");
               throw new Error("no reply to report");

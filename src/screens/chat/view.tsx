@@ -123,16 +123,7 @@ export function transcriptRow(t: TranscriptData, index: number): Row {
   return row;
 }
 
-export function ChatView({
-  state,
-  onBack,
-  openMenu = openOverflowMenu,
-}: {
-  state: ChatScreenState;
-  onBack: () => void;
-  /** The top bar's pop-up menu; resolves with "clear" for "Clear chat". */
-  openMenu?: () => Promise<"clear" | undefined>;
-}) {
+export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
   const insets = useSafeInsets();
   // The emoji button, where focus goes back when the panel closes from the keyboard.
   const emojiButton = useRef<View>(null);
@@ -152,7 +143,7 @@ export function ChatView({
       behavior={Platform.OS === "web" ? undefined : "padding"}
       style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}
     >
-      <Header state={state} onBack={onBack} openMenuOf={openMenu} />
+      <Header state={state} onBack={onBack} />
       <View style={styles.body}>
         <Transcript state={state} />
       </View>
@@ -178,15 +169,7 @@ function BottomArea({ children }: { children: ReactNode }) {
   );
 }
 
-function Header({
-  state,
-  onBack,
-  openMenuOf,
-}: {
-  state: ChatScreenState;
-  onBack: () => void;
-  openMenuOf: () => Promise<"clear" | undefined>;
-}) {
+function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
   const typing = useSlice(state, (s) => s.typing);
   const companion = state.companion;
   const { width } = useWindowDimensions();
@@ -197,7 +180,7 @@ function Header({
   // A new screen starts with focus on its title, not on the page.
   useEffect(() => focusView(title.current), []);
   const openMenu = async () => {
-    if ((await openMenuOf()) !== "clear") return;
+    if ((await openOverflowMenu()) !== "clear") return;
     // The menu's button holds focus during the dialog and after it.
     focusView(more.current, true);
     void state._clearChat().finally(() => focusView(more.current, true));
