@@ -248,6 +248,29 @@ export class AndroidHost {
     await this.advance(FRAME_MS);
   }
 
+  /** A finger held on the view past the long-press delay, then lifted. */
+  async longPress(node: HostNode): Promise<void> {
+    const at = { pageX: 20, pageY: 20, locationX: 20, locationY: 20 };
+    const touch = (type: string, active: boolean) => {
+      const t = { identifier: 1, target: node.tag, timestamp: this.now, ...at };
+      this.fabric.dispatch(node, type, { ...t, touches: active ? [t] : [], changedTouches: [t] });
+    };
+    touch("topTouchStart", true);
+    await this.advance(800);
+    touch("topTouchEnd", false);
+    await this.advance(FRAME_MS);
+  }
+
+  /** One of the view's accessibility actions, as TalkBack runs it from its actions menu. */
+  async accessibilityAction(node: HostNode, actionName: string): Promise<void> {
+    const actions = (node.props.accessibilityActions ?? []) as { name: string }[];
+    if (!actions.some((a) => a.name === actionName)) {
+      throw new HostFailure(`The view offers no action "${actionName}"`);
+    }
+    this.fabric.dispatch(node, "topAccessibilityAction", { actionName });
+    await this.advance(FRAME_MS);
+  }
+
   /** Focuses a text field and types `text` into it, one change event as the keyboard sends. */
   async type(node: HostNode, text: string): Promise<void> {
     this.fabric.dispatch(node, "topFocus", {});

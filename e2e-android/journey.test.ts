@@ -147,6 +147,19 @@ describe("the Android app", () => {
       );
       assert.match(host.standIns.images.get(photo.tag) ?? "", /^http:\/\/127\.0\.0\.1:\d+\//);
 
+      // A reply is copied from TalkBack's actions, one's own message from its held menu; on
+      // Android 13 and later the system confirms a copy, so the app shows no toast.
+      const story0 = must(host.findLabel(`${companion.name}: ${story[0]}`), "the reply's entry");
+      const copy = (story0.props.accessibilityActions as { name: string; label?: string }[]).find(
+        (a) => a.label === "Copy",
+      );
+      await host.accessibilityAction(story0, must(copy, "the Copy action").name);
+      assert.equal(host.standIns.clipboard.text, story[0]);
+      await host.longPress(must(host.findText(message), "the own bubble"));
+      await host.tap(await host.waitFor("the message's menu", () => host.findText("Copy text")));
+      assert.equal(host.standIns.clipboard.text, message);
+      assert.equal(host.findText("Copied."), undefined);
+
       // The photo opens full screen; Android's Back brings the chat back.
       await host.tap(must(host.findLabel("AI-generated photo"), "the photo"));
       await host.waitFor("the photo viewer", () => host.findText("📸 AI-generated photo"));

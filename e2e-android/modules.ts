@@ -27,6 +27,7 @@ export const OPTIONAL_MODULES = new Set([
   // iOS's counterparts, which React Native looks up beside Android's modules and skips.
   "LinkingManager",
   "AccessibilityManager",
+  "ModalManager",
   // The vector-icon package's optional native helpers; its fonts draw without them.
   "RNVectorIconsManager",
   "RNVectorIconsModule",
