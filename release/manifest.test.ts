@@ -190,14 +190,44 @@ test("no component but the launcher activity is exported", () => {
   );
   expect(exported).toEqual(["activity .MainActivity (the app manifest)"]);
 
+  // The launcher, and the app's own scheme for links that open a chat; no web address.
   const [launcher] = children(applications(appManifest)[0], "activity");
-  const filters = children(launcher, "intent-filter");
-  expect(filters.flatMap((f) => children(f, "action").map((a) => attr(a, "android:name")))).toEqual(
-    ["android.intent.action.MAIN"],
+  const filters = children(launcher, "intent-filter").map((f) => ({
+    actions: children(f, "action").map((a) => attr(a, "android:name")),
+    categories: children(f, "category").map((c) => attr(c, "android:name")),
+    data: children(f, "data").map((d) => d.$),
+  }));
+  expect(filters).toEqual([
+    {
+      actions: ["android.intent.action.MAIN"],
+      categories: ["android.intent.category.LAUNCHER"],
+      data: [],
+    },
+    {
+      actions: ["android.intent.action.VIEW"],
+      categories: ["android.intent.category.DEFAULT", "android.intent.category.BROWSABLE"],
+      data: [{ "android:scheme": "lumika" }],
+    },
+  ]);
+});
+
+test("the activity follows the window: any orientation, resizable, no restart on a resize", () => {
+  const [launcher] = children(applications(appManifest)[0], "activity");
+  expect(appJson.orientation).toBe("default");
+  expect(attr(launcher, "android:screenOrientation") ?? "unspecified").toBe("unspecified");
+  expect(attr(launcher, "android:resizeableActivity") ?? "true").toBe("true");
+  expect(attr(applications(appManifest)[0], "android:resizeableActivity") ?? "true").toBe("true");
+  // A fold, a split screen or a turn reaches the app as a new window size, not a new activity.
+  const handled = (attr(launcher, "android:configChanges") ?? "").split("|");
+  expect(handled).toEqual(
+    expect.arrayContaining([
+      "orientation",
+      "screenSize",
+      "smallestScreenSize",
+      "screenLayout",
+      "keyboard",
+    ]),
   );
-  expect(
-    filters.flatMap((f) => children(f, "category").map((c) => attr(c, "android:name"))),
-  ).toEqual(["android.intent.category.LAUNCHER"]);
 });
 
 test("no foreground service is declared, as no foreground-service permission is kept", () => {
