@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { Text } from "react-native";
+import { Text, useWindowDimensions } from "react-native";
 import { Portal, Snackbar } from "react-native-paper";
 
 import { colRaised, colText, font, styleSheet } from "../theme";
-import { useKeyboardHeight } from "../ui";
+import { SHEET_WIDTH, useKeyboardHeight, useSafeInsets } from "../ui";
 import { signal } from "./signal";
 
 /** Android's usual display time for a short transient message. */
@@ -78,6 +78,11 @@ export function ToastHost() {
   // Edge-to-edge Android does not shrink the window for the keyboard, which would cover the toast.
   const keyboard = useKeyboardHeight();
   const kept = floor.use();
+  // Centred and no wider than a sheet on a wide window; Paper pads the wrapper by the side insets
+  // and the bar keeps its 8-unit margins.
+  const insets = useSafeInsets();
+  const { width } = useWindowDimensions();
+  const barWidth = Math.min(SHEET_WIDTH, width - insets.left - insets.right - 16);
   if (shown === null) return null;
   // A fresh portal per toast, so it stacks above any dialog opened before it.
   return (
@@ -86,8 +91,8 @@ export function ToastHost() {
         visible={shown.visible}
         onDismiss={() => timedOut(shown.id)}
         duration={TOAST_DURATION_MS}
-        wrapperStyle={{ bottom: toastLift(keyboard, kept) }}
-        style={styles.toast}
+        wrapperStyle={{ bottom: toastLift(keyboard, kept), alignItems: "center" }}
+        style={[styles.toast, { width: barWidth }]}
       >
         <Text style={styles.text}>{shown.message}</Text>
       </Snackbar>

@@ -4,6 +4,7 @@ import { ScrollView, Text, View, type StyleProp, type ViewStyle } from "react-na
 import { colHairline, colSurface, colText, serif, withAlpha, styleSheet } from "../theme";
 import { useSafeInsets } from "./insets";
 import { ModalShell } from "./ModalShell";
+import { SHEET_WIDTH } from "./windowClass";
 
 export type BottomSheetProps = {
   /** Backdrop tap, Escape and the back action. */
@@ -59,7 +60,11 @@ export function BottomSheet({
 }
 
 const styles = styleSheet({
+  // On a wide window a sheet stays a readable width, centred on the bottom edge.
   sheet: {
+    width: "100%",
+    maxWidth: SHEET_WIDTH,
+    alignSelf: "center",
     maxHeight: "100%",
     backgroundColor: colSurface,
     borderTopLeftRadius: 24,

@@ -182,7 +182,7 @@ export function DatePickerDialog({
   const [cursor, setCursor] = useState(selected);
   const [mode, setMode] = useState<Mode>("year");
   const [bodyWidth, setBodyWidth] = useState(GRID_WIDTH);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width: windowWidth } = useWindowDimensions();
   const titleRef = useRef<Text>(null);
   // The mounted cells by key, for moving the focus; one map for the dialog's life.
   const [cells] = useState(() => new Map<string, Focusable>());
@@ -434,7 +434,7 @@ export function DatePickerDialog({
       onDismiss={onDismiss}
       placement="centre"
       focusRef={titleRef}
-      panelStyle={styles.panel}
+      panelStyle={[styles.panel, { width: Math.min(PANEL_MAX, windowWidth - 2 * PANEL_EDGE) }]}
       backdropTestID={`${testID}-backdrop`}
       testID={testID}
     >
@@ -496,15 +496,14 @@ export function DatePickerDialog({
   );
 }
 
+// A week of 48-wide days wants more room than the usual dialog margin leaves a phone: on a
+// 360-wide screen this leaves it 344, so the week fits without scrolling sideways.
+const PANEL_EDGE = 8;
+const PANEL_MAX = 400;
+
 const styles = styleSheet({
-  panel: {
-    // A week of 48-wide days wants more room than the usual dialog margin leaves a phone: on a
-    // 360-wide screen this leaves it 342, so the week fits without scrolling sideways.
-    marginHorizontal: -16,
-    alignSelf: "stretch",
-    maxWidth: 400,
-    ...dialogSurface,
-  },
+  // Centred like every dialog, and wider than the frame's margins leave it (see PANEL_EDGE).
+  panel: { alignSelf: "center", ...dialogSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },
   header: {
     paddingHorizontal: 24,

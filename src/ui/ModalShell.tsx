@@ -124,6 +124,7 @@ export function ModalShell({
 }: ModalShellProps) {
   const insets = useSafeInsets();
   const panel = useRef<View>(null);
+  const side = placement === "centre" ? DIALOG_MARGIN : 0;
   useAppBehindHidden();
   const announce = () => {
     const target = focusRef?.current;
@@ -145,7 +146,12 @@ export function ModalShell({
         style={[
           styles.root,
           styles[placement],
-          { paddingTop: insets.top + (placement === "menu" ? MENU_TOP : 0) },
+          // Clear of a cut-out or the navigation bar at the sides in landscape, too.
+          {
+            paddingTop: insets.top + (placement === "menu" ? MENU_TOP : 0),
+            paddingLeft: side + insets.left,
+            paddingRight: side + insets.right,
+          },
           placement === "centre" && { paddingBottom: insets.bottom + 24 },
           placement === "menu" && { paddingRight: insets.right + 8 },
         ]}
@@ -190,11 +196,12 @@ function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }) 
 
 // A pop-up menu opens just under the top bar's buttons.
 const MENU_TOP = 52;
+const DIALOG_MARGIN = 24;
 
 const styles = styleSheet({
   root: { flex: 1 },
   menu: { justifyContent: "flex-start", alignItems: "flex-end" },
-  centre: { justifyContent: "center", alignItems: "center", paddingHorizontal: 24 },
+  centre: { justifyContent: "center", alignItems: "center" },
   bottom: { justifyContent: "flex-end" },
   backdrop: { backgroundColor: withAlpha(black, 0.55) },
 });

@@ -28,3 +28,4 @@ export * from "./FailureView";
 export * from "./ErrorBoundary";
 // The date picker is loaded on first use: import the component from its own file.
 export type { DatePickerDialogProps } from "./DatePickerDialog";
+export * from "./windowClass";
