@@ -18,7 +18,7 @@ import {
   withAlpha,
   styleSheet,
 } from "../theme";
-import { LogoMark, PrimaryButton, TextButton, TextField, useSafeInsets } from "../ui";
+import { FORM_WIDTH, LogoMark, PrimaryButton, TextButton, TextField, useSafeInsets } from "../ui";
 import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
 import { SiteSentence } from "./siteSentence";
@@ -380,7 +380,7 @@ function CodeStep({ st, s }: StepProps) {
 const styles = styleSheet({
   screen: { flex: 1, backgroundColor: colBackground },
   content: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
-  column: { width: "100%", maxWidth: 440, gap: 12 },
+  column: { width: "100%", maxWidth: FORM_WIDTH, gap: 12 },
   centre: { alignItems: "center" },
   title: { ...serif(38), textAlign: "center", marginTop: 8 },
   tagline: {

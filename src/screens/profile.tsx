@@ -19,6 +19,7 @@ import {
   useSafeInsets,
   Icon,
   IconAction,
+  FORM_WIDTH,
 } from "../ui";
 import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
@@ -514,7 +515,7 @@ const styles = styleSheet({
   screen: { flex: 1, backgroundColor: colBackground },
   topBar: { minHeight: 56, paddingLeft: 20, paddingRight: 8 },
   content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },
-  column: { width: "100%", maxWidth: 440, gap: 10 },
+  column: { width: "100%", maxWidth: FORM_WIDTH, gap: 10 },
   intro: {
     fontFamily: font.regular,
     fontSize: 14.5,

@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import { useWindowDimensions } from "react-native";
 
 export type WidthClass = "compact" | "medium" | "expanded";
@@ -43,3 +44,15 @@ export function listPaneWidth(windowWidth: number): number {
 
 /** The navigation rail's width, from medium width up. */
 export const RAIL_WIDTH = 80;
+
+/**
+ * The width a screen is drawn in: the window's, or its pane's when it shares the window (a chat
+ * beside the list).
+ */
+export const PaneWidthContext = createContext<number | null>(null);
+
+export function usePaneWidth(): number {
+  const pane = useContext(PaneWidthContext);
+  const { width } = useWindowDimensions();
+  return pane ?? width;
+}

@@ -34,6 +34,7 @@ import {
   useSafeInsets,
   Icon,
   type IconName,
+  FORM_WIDTH,
 } from "../../ui";
 import { ScreenTitle } from "../screenTitle";
 import type { AccountProps } from "../types";
@@ -253,7 +254,15 @@ function panel(children: ReactNode) {
 
 const styles = styleSheet({
   screen: { flex: 1, backgroundColor: colBackground },
-  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
+  // One column of cards, centred on a wide window.
+  content: {
+    width: "100%",
+    maxWidth: FORM_WIDTH + 32,
+    alignSelf: "center",
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+    gap: 14,
+  },
   header: { minHeight: 48 },
   title: serif(28),
   round: { borderRadius: 24 },

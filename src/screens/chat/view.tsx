@@ -53,6 +53,9 @@ import {
   useSafeInsets,
   Icon,
   Spinner,
+  BUBBLE_TEXT_WIDTH,
+  READING_WIDTH,
+  usePaneWidth,
 } from "../../ui";
 import { moodColors } from "../../theme/moods";
 import { useToastFloor } from "../../services";
@@ -172,7 +175,7 @@ function BottomArea({ children }: { children: ReactNode }) {
 function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void }) {
   const typing = useSlice(state, (s) => s.typing);
   const companion = state.companion;
-  const { width } = useWindowDimensions();
+  const width = usePaneWidth();
   // A screen as narrow as a phone at 200 % zoom keeps the room for the name, not the picture.
   const narrow = width < 320;
   const title = useRef<View>(null);
@@ -258,8 +261,11 @@ type Scroller = ScrollView & Partial<Pick<HTMLElement, "scrollTop" | "scrollHeig
 function TranscriptList({ state }: { state: ChatScreenState }) {
   const items = useSlice(state, (s) => s.items);
   const typing = useSlice(state, (s) => s.typing);
-  const { width } = useWindowDimensions();
-  const maxWidth = width * 0.76;
+  // The transcript reads in a column of at most READING_WIDTH, its bubbles' text at most
+  // BUBBLE_TEXT_WIDTH wide (the bubble's side padding added), so lines stay readable.
+  const insets = useSafeInsets();
+  const column = Math.min(READING_WIDTH, usePaneWidth() - insets.left - insets.right);
+  const maxWidth = Math.min((column - 2 * LIST_PAD) * 0.76, BUBBLE_TEXT_WIDTH + BUBBLE_PAD);
   const data = useMemo<TranscriptData>(() => ({ items, typing }), [items, typing]);
   const count = transcriptRowCount(data);
   // Rows are counted from the end, so new entries never push older ones out of the drawing.
@@ -380,7 +386,7 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
       onContentSizeChange={onContentSizeChange}
       // Android keeps the first visible bubble in place while older rows are drawn above it.
       maintainVisibleContentPosition={MAINTAIN}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, styles.column]}
       keyboardShouldPersistTaps="handled"
       testID="transcript"
     >
@@ -390,6 +396,9 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
 }
 
 const MAINTAIN = { minIndexForVisible: 0 };
+const LIST_PAD = 14;
+// A bubble's side padding (rows' bubble style), on top of its text.
+const BUBBLE_PAD = 30;
 
 function Allowance({ state }: { state: ChatScreenState }) {
   const left = useSlice(state, (s) => s.messagesLeft);
@@ -445,7 +454,8 @@ function Composer({
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
   // Lines grow with the system font size; the field still shows five of them before it scrolls.
-  const { width, fontScale } = useWindowDimensions();
+  const { fontScale } = useWindowDimensions();
+  const width = Math.min(READING_WIDTH, usePaneWidth());
   const fieldMin = LINE_HEIGHT * fontScale + 2 * PAD_V;
   const fieldMax = 5 * LINE_HEIGHT * fontScale + 2 * PAD_V;
   const stacked = width - insets.left - insets.right - BESIDE_BUTTONS < LEAST_TEXT_ROOM * fontScale;
@@ -518,6 +528,7 @@ function Composer({
     <View
       style={[
         styles.composer,
+        styles.column,
         { paddingBottom: 8 + (emojiOpen || keyboard > 0 ? 0 : insets.bottom) },
       ]}
     >
@@ -615,8 +626,18 @@ const styles = styleSheet({
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   // A short transcript sits at the bottom, just above the composer.
-  list: { paddingHorizontal: 14, paddingVertical: 12, flexGrow: 1, justifyContent: "flex-end" },
+  list: {
+    paddingHorizontal: LIST_PAD,
+    paddingVertical: 12,
+    flexGrow: 1,
+    justifyContent: "flex-end",
+  },
+  // The transcript and the composer share one centred column on a wide window.
+  column: { width: "100%", maxWidth: READING_WIDTH, alignSelf: "center" },
   allowance: {
+    width: "100%",
+    maxWidth: READING_WIDTH,
+    alignSelf: "center",
     color: colGold,
     fontSize: 12.5,
     fontFamily: font.medium,
