@@ -48,7 +48,7 @@ test("the push waits for the task after the press, and a second press meanwhile 
   expect(push).not.toHaveBeenCalled();
   jest.runAllTimers();
   expect(push).toHaveBeenCalledTimes(1);
-  expect(push).toHaveBeenCalledWith("Chat", { companion });
+  expect(push).toHaveBeenCalledWith("Chat", { slug: "mia", companion });
   await Promise.resolve();
   expect(closed).toBe(false);
   back();

@@ -1,22 +1,30 @@
 // Types only: the navigation library is loaded with the signed-in part of the app, which hands
 // its container over here once mounted.
 import type { NavigationContainerRef } from "@react-navigation/native";
+import * as Linking from "expo-linking";
 import { createContext, useContext, useEffect } from "react";
 import { Platform } from "react-native";
 
 import type { Companion } from "./api";
 
+/**
+ * Each place's parameters, which its address holds: the account tab, a chat by its companion's
+ * slug, a photo by its address in that chat. The companion itself comes along when a chat is
+ * opened in the app; a chat reached by its address finds it in the catalogue.
+ */
 export type RootStackParamList = {
-  Home: undefined;
-  Chat: { companion: Companion };
-  Photo: { url: string };
+  Home: { tab?: "account" } | undefined;
+  Chat: { slug: string; companion?: Companion };
+  Photo: { url: string; slug?: string };
 };
 
-/** The mounted stack: its container, and the two stack actions the app dispatches. */
+/** The mounted stack: its container, and the stack actions the app dispatches. */
 export interface Navigator {
   ref: NavigationContainerRef<RootStackParamList>;
   push<K extends "Chat" | "Photo">(name: K, params: RootStackParamList[K]): void;
   popToTop(): void;
+  /** Gives the route with `key` new parameters in place (a new chat beside the list). */
+  setParams(key: string, params: RootStackParamList["Chat"]): void;
 }
 
 let navigator: Navigator | null = null;
@@ -28,6 +36,12 @@ export function attachNavigator(next: Navigator | null): void {
 
 function ready(): Navigator | null {
   return navigator !== null && navigator.ref.isReady() ? navigator : null;
+}
+
+/** The route on top of the stack. */
+function topRoute() {
+  const routes = ready()?.ref.getRootState()?.routes ?? [];
+  return routes[routes.length - 1];
 }
 
 function routeKeys(): Set<string> {
@@ -120,12 +134,45 @@ function shownScreenTitle(): HTMLElement | null {
   return Array.from(titles).find((t) => t.getClientRects().length > 0) ?? null;
 }
 
+/**
+ * Opens the chat. Beside the list (only there can a companion be picked while a chat is on
+ * top) the new chat replaces the open one in place and settles at once: the first chat's
+ * promise settles when the detail is closed.
+ */
 export function openChat(companion: Companion): Promise<void> {
-  return pushAndWait("Chat", { companion });
+  const params = { slug: companion.slug, companion };
+  const top = topRoute();
+  if (top?.name === "Chat") {
+    ready()?.setParams(top.key, params);
+    return Promise.resolve();
+  }
+  return pushAndWait("Chat", params);
 }
 
 export function openPhoto(url: string): Promise<void> {
-  return pushAndWait("Photo", { url });
+  const top = topRoute();
+  const slug = top?.name === "Chat" ? (top.params as RootStackParamList["Chat"]).slug : undefined;
+  return pushAndWait("Photo", slug === undefined ? { url } : { url, slug });
+}
+
+// An address that opened the app, or reached it while nobody was signed in, waits for the
+// signed-in stack; it is taken once, so a later sign-in starts on the catalogue.
+let waitingLink: string | null = null;
+let launchLinkTaken = false;
+if (Platform.OS !== "web") {
+  // Once the stack is up, the navigation library takes links itself.
+  Linking.addEventListener("url", ({ url }) => {
+    if (navigator === null) waitingLink = url;
+  });
+}
+
+/** The address the signed-in stack opens on: the one waiting, or the app's launch address. */
+export async function takeWaitingLink(): Promise<string | null> {
+  const launch = launchLinkTaken ? null : await Linking.getInitialURL();
+  launchLinkTaken = true;
+  const link = waitingLink ?? launch;
+  waitingLink = null;
+  return link;
 }
 
 export function goBack(): void {

@@ -62,13 +62,35 @@ type Open = (companion: Companion) => void;
 
 const ripple = { color: withAlpha(colAccent, 0.12) };
 
-/** `active`: the tab is the one in front (home keeps both tabs mounted). */
-export function CompanionsTab({ active = true }: { active?: boolean }) {
+/** The catalogue's state, as the app's services make it. */
+export function useCompanionsTabState(): CompanionsTabState {
   const { service, clock, navigation } = useAppServices();
-  const tab = useScreen(
+  return useScreen(
     () =>
       new CompanionsTabState({ service, openChat: navigation.openChat, chatsChangeCount, clock }),
   );
+}
+
+/** `active`: the tab is the one in front (home keeps both tabs mounted). */
+export function CompanionsTab({ active = true }: { active?: boolean }) {
+  const tab = useCompanionsTabState();
+  return <CompanionsList tab={tab} active={active} />;
+}
+
+/**
+ * The catalogue drawn from a state that may outlive it: home's list and the list beside an
+ * open chat show the same one. `width`: the room it is drawn in, the window's by default.
+ */
+export function CompanionsList({
+  tab,
+  active = true,
+  width: paneWidth,
+}: {
+  tab: CompanionsTabState;
+  active?: boolean;
+  width?: number;
+}) {
+  const { clock } = useAppServices();
   useEffect(() => {
     if (active) tab._shownAgain();
   }, [active, tab]);
@@ -76,7 +98,8 @@ export function CompanionsTab({ active = true }: { active?: boolean }) {
   // A long catalogue takes a while to draw: it is drawn in pieces the page can breathe between,
   // and until then the list shows what it showed before. The chips answer a tap at once.
   const s = useDeferredValue(live);
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = paneWidth ?? windowWidth;
   const grid = gridLayout(width);
   // Only the pull indicator lives here: the list control needs it as a prop, and it ends
   // when the last refresh started from it ends.
@@ -103,7 +126,7 @@ export function CompanionsTab({ active = true }: { active?: boolean }) {
     ({ item }: ListRenderItemInfo<Row>) => {
       switch (item.kind) {
         case "header":
-          return <Header onRefresh={refresh} />;
+          return <Header onRefresh={refresh} width={width} />;
         case "heading":
           return <Heading text={item.text} />;
         case "recent":
@@ -122,7 +145,7 @@ export function CompanionsTab({ active = true }: { active?: boolean }) {
           );
       }
     },
-    [refresh, open, select, live.filter, grid.tileWidth, grid.tileHeight],
+    [refresh, open, select, live.filter, grid.tileWidth, grid.tileHeight, width],
   );
 
   return (
@@ -199,11 +222,18 @@ function headerFit(room: number, fontScale: number): { logo: boolean; size: numb
   return { logo: false, size: Math.max(14, Math.floor(room / (TITLE_WIDTH * fontScale))) };
 }
 
-const Header = memo(function Header({ onRefresh }: { onRefresh: () => void }) {
+const Header = memo(function Header({
+  onRefresh,
+  width,
+}: {
+  onRefresh: () => void;
+  width: number;
+}) {
   const insets = useSafeInsets();
-  const { width, fontScale } = useWindowDimensions();
-  // The row's side padding, the refresh button and the gap before it.
-  const room = width - insets.left - insets.right - 2 * GRID_MARGIN - 48 - HEADER_GAP;
+  const { fontScale } = useWindowDimensions();
+  // The row's side padding, the refresh button and the gap before it; the list's own room is
+  // already clear of the side insets.
+  const room = width - 2 * GRID_MARGIN - 48 - HEADER_GAP;
   const fit = headerFit(room, fontScale);
   return (
     <TopBar

@@ -1,4 +1,13 @@
-export { HomeScreen } from "./HomeScreen";
+export {
+  HomeScreen,
+  HomeStatesProvider,
+  ListDetail,
+  useCompanionBySlug,
+  useHomeStates,
+  useListBesideChat,
+  type CompanionLookup,
+  type HomeStates,
+} from "./HomeScreen";
 export { CompanionsTab } from "./CompanionsTab";
 export {
   FILTERS,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { ActivityIndicator, RefreshControl, StyleSheet } from "react-native";
+import { ActivityIndicator, Dimensions, RefreshControl, StyleSheet } from "react-native";
 
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -248,12 +248,24 @@ describe("HomeScreen", () => {
     expect(selected("Account")).toBe(false);
   });
 
-  test("the tab bar is a named tab list whose tabs say which is selected", async () => {
+  const setWindow = (width: number, height = 844) => {
+    const window = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+  };
+  afterEach(() => setWindow(390));
+
+  test.each([
+    [390, "tab-bar"],
+    [700, "nav-rail"],
+    [1280, "nav-rail"],
+  ])("at %d wide the %s is a named tab list whose tabs say which is selected", async (w, id) => {
+    setWindow(w);
     mountHome(jest.fn(async () => FRESH));
     await act(async () => {});
-    const list = screen.getByTestId("tab-bar");
+    const list = screen.getByTestId(id);
+    expect(screen.queryByTestId(id === "tab-bar" ? "nav-rail" : "tab-bar")).toBeNull();
     expect(list.props.accessibilityRole).toBe("tablist");
-    expect(within(screen.getByLabelText("Main")).getByTestId("tab-bar")).toBe(list);
+    expect(within(screen.getByLabelText("Main")).getByTestId(id)).toBe(list);
     expect(
       within(list)
         .getAllByRole("tab")
@@ -263,6 +275,23 @@ describe("HomeScreen", () => {
     await act(async () => fireEvent.press(tab("Account")));
     expect(tab("Account")).toBeSelected();
     expect(tab("Companions")).not.toBeSelected();
+  });
+
+  test("unfolding turns the bar into the rail without drawing the catalogue anew", async () => {
+    setWindow(390);
+    const { companions } = mountHome(jest.fn(async () => FRESH));
+    await act(async () => {});
+    fireEvent.press(screen.getByText("Girlfriends"));
+    const list = screen.getByTestId("catalogue");
+    setWindow(840, 900);
+    expect(screen.getByTestId("nav-rail")).toBeTruthy();
+    expect(screen.getByTestId("catalogue")).toBe(list);
+    expect(companions).toHaveBeenCalledTimes(1);
+    // The filter kept.
+    expect(screen.getAllByTestId("companion-card")).toHaveLength(2);
+    setWindow(390);
+    expect(screen.getByTestId("tab-bar")).toBeTruthy();
+    expect(screen.getByTestId("catalogue")).toBe(list);
   });
 
   test("chats deleted from the account tab leave Your chats when Companions shows again", async () => {
