@@ -146,16 +146,19 @@ function useEscapeCloses(enabled: boolean, pane: { current: unknown }) {
   useEffect(() => {
     if (!enabled || Platform.OS !== "web" || typeof document === "undefined") return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented) return;
+      if (e.key !== "Escape") return;
       const root = document.getElementById("root");
       if (root?.hasAttribute("inert") || document.querySelector('[role="menu"]')) return;
       const el = pane.current as HTMLElement | null;
       if (!el || !(e.target instanceof Node) || !el.contains(e.target)) return;
-      e.preventDefault();
-      goBack();
+      // Text fields keep their keys from the page, so the key is heard on its way down, and
+      // acted on once every handler on its way up has had it.
+      setTimeout(() => {
+        if (!e.defaultPrevented) goBack();
+      }, 0);
     };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
+    document.addEventListener("keydown", onKey, true);
+    return () => document.removeEventListener("keydown", onKey, true);
   }, [enabled, pane]);
 }
 

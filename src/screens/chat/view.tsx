@@ -438,6 +438,24 @@ const BESIDE_BUTTONS = 16 + 48 + 48 + 6 + 2 * PAD_H;
 // its own, so its hint ("Message Aanya…") is not cut to a few letters.
 const LEAST_TEXT_ROOM = 100;
 
+type EnterKey = { key?: string; shiftKey?: boolean; isComposing?: boolean };
+
+/**
+ * With a hardware keyboard (a desktop browser, a Chromebook, a tablet's keyboard in the
+ * browser) Enter sends and Shift+Enter adds a line; on a touch screen's own keyboard Enter adds
+ * a line, as on Android, whose hardware keys the field does not report.
+ */
+function sendOnEnter(send: () => void) {
+  if (Platform.OS !== "web" || typeof window === "undefined") return undefined;
+  if (!window.matchMedia?.("(any-pointer: fine)").matches) return undefined;
+  return (e: { nativeEvent: EnterKey; preventDefault(): void }) => {
+    const k = e.nativeEvent;
+    if (k.key !== "Enter" || k.shiftKey || k.isComposing) return;
+    e.preventDefault();
+    send();
+  };
+}
+
 /** The composer: its own component, so a keystroke redraws it alone. */
 function Composer({
   state,
@@ -560,6 +578,9 @@ function Composer({
             }}
             onBlur={() => setFocused(false)}
             onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+            onKeyPress={sendOnEnter(() => {
+              if (!disabled) void state._send();
+            })}
             multiline
             submitBehavior="newline"
             maxLength={MESSAGE_MAX}
