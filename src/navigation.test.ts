@@ -1,5 +1,5 @@
 import type { Companion } from "./api";
-import { attachNavigator, openChat, type Navigator } from "./navigation";
+import { attachNavigator, openChat, openPhoto, type Navigator } from "./navigation";
 
 /** A stack that holds its routes as a list and tells its listeners of every change. */
 function fakeStack() {
@@ -68,4 +68,32 @@ test("a stack gone before the push's task opens nothing and settles", async () =
   jest.runAllTimers();
   await expect(opened).resolves.toBeUndefined();
   expect(push).not.toHaveBeenCalled();
+});
+
+test("beside the list, a companion picked while a chat is on top replaces that chat in place", async () => {
+  const setParams = jest.fn();
+  const routes = [
+    { key: "home", name: "Home" },
+    { key: "chat-1", name: "Chat", params: { slug: "zoya" } },
+  ];
+  const push = jest.fn();
+  attachNavigator({
+    ref: {
+      isReady: () => true,
+      getRootState: () => ({ routes }),
+      canGoBack: () => true,
+      addListener: () => () => {},
+    },
+    push,
+    popToTop: jest.fn(),
+    setParams,
+  } as unknown as Navigator);
+  await expect(openChat(companion)).resolves.toBeUndefined();
+  jest.runAllTimers();
+  expect(push).not.toHaveBeenCalled();
+  expect(setParams).toHaveBeenCalledWith("chat-1", { slug: "mia", companion });
+  // A photo opened there carries its chat's slug, for its address.
+  void openPhoto("https://cdn.test/p.jpg");
+  jest.runAllTimers();
+  expect(push).toHaveBeenCalledWith("Photo", { url: "https://cdn.test/p.jpg", slug: "zoya" });
 });

@@ -163,11 +163,26 @@ function useEscapeCloses(enabled: boolean, pane: { current: unknown }) {
 }
 
 /**
+ * The app's own addresses: what Expo makes of the scheme for this build (the page's origin in
+ * the browser), and the scheme itself. Expo needs the app's manifest for the first, which a
+ * host without one (the unit tests) lacks.
+ */
+function appPrefixes(): string[] {
+  const scheme = "lumika://";
+  try {
+    const own = Linking.createURL("/");
+    return own === scheme ? [scheme] : [own, scheme];
+  } catch {
+    return [scheme];
+  }
+}
+
+/**
  * Addresses: "/" the companions, "/account" the account tab, "/chat/<slug>" a chat, and
  * "/chat/<slug>/photo?url=…" a photo in it; on Android "lumika://chat/<slug>" the same.
  */
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL("/"), "lumika://"],
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: appPrefixes(),
   config: {
     initialRouteName: "Home",
     screens: {
