@@ -321,8 +321,7 @@ const styles = styleSheet({
 });
 
 export type CompanionLookup =
-  | { found: true; companion: Companion }
-  | { found: false; settled: boolean };
+  { found: true; companion: Companion } | { found: false; settled: boolean };
 
 /**
  * The companion a chat's address names, from home's catalogue: the one handed over when the
