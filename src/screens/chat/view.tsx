@@ -55,6 +55,7 @@ import {
   Spinner,
   BUBBLE_TEXT_WIDTH,
   READING_WIDTH,
+  heightClass,
   usePaneWidth,
 } from "../../ui";
 import { moodColors } from "../../theme/moods";
@@ -472,10 +473,12 @@ function Composer({
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
   // Lines grow with the system font size; the field still shows five of them before it scrolls.
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height } = useWindowDimensions();
   const width = Math.min(READING_WIDTH, usePaneWidth());
   const fieldMin = LINE_HEIGHT * fontScale + 2 * PAD_V;
-  const fieldMax = 5 * LINE_HEIGHT * fontScale + 2 * PAD_V;
+  // A phone on its side (a short window, the keyboard up) keeps room for the conversation.
+  const fieldMax =
+    (heightClass(height) === "compact" ? 3 : 5) * LINE_HEIGHT * fontScale + 2 * PAD_V;
   const stacked = width - insets.left - insets.right - BESIDE_BUTTONS < LEAST_TEXT_ROOM * fontScale;
   // Focus and content height are the field's own, reported by the platform.
   const [focused, setFocused] = useState(false);
