@@ -233,6 +233,15 @@ function prepareHistory() {
   window.history.pushState(null, "", pathname + search + hash);
 }
 
+/**
+ * Signed out: the places were the user's, so the page goes back to the first address, and the
+ * next sign-in starts on the catalogue as home always does.
+ */
+function leaveHistory() {
+  if (Platform.OS !== "web" || typeof window === "undefined") return;
+  window.history.replaceState(null, "", "/");
+}
+
 function PhotoRoute({ navigation, route }: NativeStackScreenProps<RootStackParamList, "Photo">) {
   return (
     <Route navigation={navigation}>
@@ -251,7 +260,10 @@ export function SignedInApp(props: HomeProps) {
       setParams: (key, params) =>
         navigationRef.dispatch({ ...CommonActions.setParams(params), source: key }),
     });
-    return () => attachNavigator(null);
+    return () => {
+      attachNavigator(null);
+      leaveHistory();
+    };
   }, []);
   prepareHistory();
   // Beside the list a chat appears in its pane rather than sliding over home.
