@@ -14,6 +14,8 @@ export interface HostOptions {
   /** The window in dp; a phone by default. */
   window?: { width: number; height: number };
   fontScale?: number;
+  /** The address the app was launched with, as a tapped link gives it. */
+  initialUrl?: string;
 }
 
 interface Timer {
@@ -49,6 +51,7 @@ export class AndroidHost {
   readonly asked = new Set<string>();
   readonly window: { width: number; height: number };
   readonly fontScale: number;
+  readonly initialUrl: string | null;
   /** The virtual time, in ms since the bundle started. */
   now = 0;
   private timers = new Map<number, Timer>();
@@ -62,6 +65,7 @@ export class AndroidHost {
   constructor(private readonly options: HostOptions) {
     this.window = options.window ?? { width: 390, height: 844 };
     this.fontScale = options.fontScale ?? 1;
+    this.initialUrl = options.initialUrl ?? null;
     this.context = vm.createContext({}, { name: "android" });
     this.g = vm.runInContext("globalThis", this.context);
     this.fabric = new FabricRecorder((v) => this.toContext(v));

@@ -23,8 +23,8 @@ after(async () => {
 });
 
 /** A host whose every commit is checked for the app's error boundary. */
-function newHost(window?: { width: number; height: number }): AndroidHost {
-  const host = new AndroidHost({ bundlePath: prepared.bundlePath, window });
+function newHost(window?: { width: number; height: number }, initialUrl?: string): AndroidHost {
+  const host = new AndroidHost({ bundlePath: prepared.bundlePath, window, initialUrl });
   const commit = host.fabric.onCommit;
   host.fabric.onCommit = (root) => {
     commit(root);
@@ -203,6 +203,66 @@ describe("the Android app", () => {
       await host.start();
       await host.waitFor("the catalogue", () => host.findText("Who would you like to talk to?"));
       assert.equal(host.findText("Sign in or create your account"), undefined);
+      host.check();
+    } finally {
+      unwatch();
+    }
+  });
+  it("on a tablet opens a lumika://chat link after sign-in, beside the list and the rail", async () => {
+    const [first, second] = COMPANIONS;
+    await signIn(prepared.server.url, "tablet.user@example.com");
+    const host = newHost({ width: 1280, height: 800 }, `lumika://chat/${second.slug}`);
+    const unwatch = watchRejections(host);
+    const byTestId = (id: string) => host.findView(/./, (n) => n.props.testID === id);
+    try {
+      await host.start();
+      // The gate comes first: the link waits for the sign-in.
+      await host.waitFor("the sign-in screen", () =>
+        host.findText("Sign in or create your account"),
+      );
+      assert.equal(host.findText(second.greeting[0]), undefined);
+      await host.type(
+        must(host.findLabel("Your email address"), "the email field"),
+        "tablet.user@example.com",
+      );
+      await host.tap(must(host.findLabel("Send me a code"), "Send me a code"));
+      const shown = await host.waitFor("the code step", () =>
+        host.findText(/^Test mode \(no email set up\): your code is \d+$/),
+      );
+      const codeField = must(
+        host.findView("AndroidTextInput", (n) => n.props.testID === "code"),
+        "the code field",
+      );
+      await host.type(codeField, /(\d+)$/.exec(textOf(shown))?.[1] ?? "");
+
+      // The linked chat, beside the list, with the rail in place of the bottom bar.
+      await host.waitFor("the linked chat", () => host.findText(second.greeting[0]));
+      must(byTestId("nav-rail"), "the navigation rail");
+      assert.equal(byTestId("tab-bar"), undefined, "no bottom bar at this width");
+      const pane = must(byTestId("list-pane"), "the list beside the chat");
+      must(byTestId("detail-pane"), "the chat's pane");
+
+      // Another companion from the list replaces the chat beside it.
+      const inPane = (label: RegExp) =>
+        host.findView(/./, (n) => {
+          for (let p: typeof n | undefined = n; p; p = host.fabric.parentOf(p)) {
+            if (p === pane) return label.test(String(n.props.accessibilityLabel ?? ""));
+          }
+          return false;
+        });
+      await host.tap(must(inPane(new RegExp(`^${first.name}, `)), `${first.name} in the list`));
+      await host.waitFor("the other chat", () => host.findText(first.greeting[0]));
+      await host.waitFor("the first chat gone", () =>
+        host.findText(second.greeting[0]) === undefined ? true : undefined,
+      );
+
+      // Back closes the chat; the catalogue stays, the list pane goes with the chat.
+      host.back();
+      await host.waitFor("the catalogue alone", () =>
+        byTestId("list-pane") === undefined ? true : undefined,
+      );
+      assert.equal(host.findText(first.greeting[0]), undefined);
+      assert.ok(host.findText("Who would you like to talk to?") || host.findText("Your chats"));
       host.check();
     } finally {
       unwatch();

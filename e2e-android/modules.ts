@@ -237,7 +237,7 @@ export function createStandIns(host: AndroidHost): StandIns {
       updateExceptionMessage: noop,
     },
     IntentAndroid: {
-      getInitialURL: () => done(null),
+      getInitialURL: () => done(host.initialUrl),
       canOpenURL: () => done(false),
       openURL: (url: string) => {
         opened.push(url);
