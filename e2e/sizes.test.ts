@@ -2,6 +2,7 @@
 // measured by their boxes, and the browser's history across the app's places.
 import type { Locator, Page } from "playwright-core";
 
+import { axeViolations, BLOCKING, structure } from "./audit";
 import {
   callService,
   companionButton,
@@ -187,6 +188,15 @@ test("beside the list, Escape closes the chat and focus goes back to the list", 
       .click();
     await page.getByText(b.greeting[0], { exact: true }).waitFor({ timeout: 30000 });
     expect(path(page)).toBe(`/chat/${b.slug}`);
+    // The open one is the list's current item.
+    const current = await page
+      .getByTestId("list-pane")
+      .locator('[aria-current="true"]')
+      .evaluateAll((els) => els.map((e) => (e.getAttribute("aria-label") ?? "").split(",")[0]));
+    expect(current).toEqual([b.name]);
+    // Both panes pass the audit, under one level-1 heading: the chat's.
+    expect((await axeViolations(page)).filter((v) => BLOCKING.includes(v.impact))).toEqual([]);
+    expect((await structure(page)).h1).toEqual([b.name]);
     // With a hardware keyboard, Shift+Enter adds a line and Enter sends.
     const composer = page.getByPlaceholder(`Message ${b.name}\u2026`);
     await composer.focus();

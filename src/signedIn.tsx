@@ -120,6 +120,7 @@ function ChatRoute({ navigation, route }: NativeStackScreenProps<RootStackParamL
   return (
     <Route navigation={navigation}>
       <ListDetail
+        selected={slug}
         onSelectTab={selectTabFromChat((tab) => home._select(tab))}
         detail={
           <View ref={detail} style={styles.fill}>

@@ -15,23 +15,26 @@ const webFocusable = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
 export function ScreenTitle({
   children,
   style,
+  level = 1,
 }: {
   children: string;
   style?: StyleProp<TextStyle>;
+  /** 2 for a pane beside the screen's own title (the list beside a chat), which keeps focus. */
+  level?: 1 | 2;
 }) {
   const title = useRef<Text>(null);
   useEffect(() => {
-    if (Platform.OS !== "web") return;
+    if (Platform.OS !== "web" || level !== 1) return;
     const active = document.activeElement;
     if (active !== null && active !== document.body) return;
     (title.current as unknown as HTMLElement | null)?.focus?.();
-  }, []);
+  }, [level]);
   return (
     <Text
       ref={title}
       {...webFocusable}
       accessibilityRole="header"
-      aria-level={1}
+      aria-level={level}
       style={[appBarTitleStyle, style]}
     >
       {children}

@@ -42,8 +42,13 @@ export function listPaneWidth(windowWidth: number): number {
   return Math.round(Math.min(400, Math.max(320, windowWidth * 0.32)));
 }
 
-/** The navigation rail's width, from medium width up. */
-export const RAIL_WIDTH = 80;
+/**
+ * The navigation rail's width, from medium width up: 80, wider as the system font grows, so
+ * "Companions" keeps its line under its icon.
+ */
+export function railWidth(fontScale: number): number {
+  return Math.max(80, Math.ceil(76 * fontScale));
+}
 
 /**
  * The width a screen is drawn in: the window's, or its pane's when it shares the window (a chat

@@ -85,10 +85,13 @@ export function CompanionsList({
   tab,
   active = true,
   width: paneWidth,
+  selected,
 }: {
   tab: CompanionsTabState;
   active?: boolean;
   width?: number;
+  /** The slug of the chat open beside the list, marked in it. */
+  selected?: string;
 }) {
   const { clock } = useAppServices();
   useEffect(() => {
@@ -126,11 +129,20 @@ export function CompanionsList({
     ({ item }: ListRenderItemInfo<Row>) => {
       switch (item.kind) {
         case "header":
-          return <Header onRefresh={refresh} width={width} />;
+          return (
+            <Header onRefresh={refresh} width={width} level={selected === undefined ? 1 : 2} />
+          );
         case "heading":
           return <Heading text={item.text} />;
         case "recent":
-          return <RecentTile companion={item.companion} time={item.time} onOpen={open} />;
+          return (
+            <RecentTile
+              companion={item.companion}
+              time={item.time}
+              onOpen={open}
+              selected={item.companion.slug === selected}
+            />
+          );
         case "chips":
           return <ChipRow filter={live.filter} onSelect={select} />;
         case "cards":
@@ -141,11 +153,12 @@ export function CompanionsList({
               tileWidth={grid.tileWidth}
               tileHeight={grid.tileHeight}
               onOpen={open}
+              selected={selected}
             />
           );
       }
     },
-    [refresh, open, select, live.filter, grid.tileWidth, grid.tileHeight, width],
+    [refresh, open, select, live.filter, grid.tileWidth, grid.tileHeight, width, selected],
   );
 
   return (
@@ -225,9 +238,11 @@ function headerFit(room: number, fontScale: number): { logo: boolean; size: numb
 const Header = memo(function Header({
   onRefresh,
   width,
+  level,
 }: {
   onRefresh: () => void;
   width: number;
+  level: 1 | 2;
 }) {
   const insets = useSafeInsets();
   const { fontScale } = useWindowDimensions();
@@ -240,7 +255,11 @@ const Header = memo(function Header({
       inset={false}
       style={[styles.header, { paddingTop: insets.top + 12 }]}
       leading={fit.logo ? <LogoMark size={LOGO_SIZE} /> : null}
-      title={<ScreenTitle style={serif(fit.size)}>Lumika</ScreenTitle>}
+      title={
+        <ScreenTitle style={serif(fit.size)} level={level}>
+          Lumika
+        </ScreenTitle>
+      }
       actions={<RefreshButton onPress={onRefresh} />}
     />
   );
@@ -292,10 +311,12 @@ const RecentTile = memo(function RecentTile({
   companion,
   time,
   onOpen,
+  selected,
 }: {
   companion: Companion;
   time: string;
   onOpen: Open;
+  selected: boolean;
 }) {
   const preview =
     (companion.lastMessage?.fromMe ? "You: " : "") + (companion.lastMessage?.text ?? "");
@@ -306,7 +327,8 @@ const RecentTile = memo(function RecentTile({
       accessibilityLabel={[companion.name, preview, time].filter((t) => t !== "").join(", ")}
       android_ripple={ripple}
       onPress={() => onOpen(companion)}
-      style={styles.recent}
+      style={[styles.recent, selected && styles.recentSelected]}
+      {...currentMark(selected)}
     >
       <CompanionAvatar companion={companion} size={52} />
       <View style={styles.recentText}>
@@ -365,17 +387,26 @@ const CardRow = memo(function CardRow({
   tileWidth,
   tileHeight,
   onOpen,
+  selected,
 }: {
   companions: Companion[];
   first: boolean;
   tileWidth: number;
   tileHeight: number;
   onOpen: Open;
+  selected?: string;
 }) {
   return (
     <View style={[styles.cardRow, { paddingTop: first ? 8 : GRID_GAP }]}>
       {companions.map((c, i) => (
-        <Card key={i} companion={c} width={tileWidth} height={tileHeight} onOpen={onOpen} />
+        <Card
+          key={i}
+          companion={c}
+          width={tileWidth}
+          height={tileHeight}
+          onOpen={onOpen}
+          selected={c.slug === selected}
+        />
       ))}
     </View>
   );
@@ -386,11 +417,13 @@ const Card = memo(function Card({
   width,
   height,
   onOpen,
+  selected,
 }: {
   companion: Companion;
   width: number;
   height: number;
   onOpen: Open;
+  selected: boolean;
 }) {
   const accent = moodColors(companion.mood);
   const title = `${companion.name}, ${companion.age}`;
@@ -403,7 +436,8 @@ const Card = memo(function Card({
         .join(", ")}
       android_ripple={ripple}
       onPress={() => onOpen(companion)}
-      style={[styles.card, { width, height }]}
+      style={[styles.card, { width, height }, selected && styles.cardSelected]}
+      {...currentMark(selected)}
     >
       <View style={styles.picture}>
         <CompanionAvatar companion={companion} size="fill" radius={0} />
@@ -435,6 +469,17 @@ const Card = memo(function Card({
   );
 });
 
+/**
+ * The companion whose chat is open beside the list: outlined in the accent, and the current
+ * one for assistive technology (TalkBack's selected state, the browser's aria-current).
+ */
+function currentMark(selected: boolean) {
+  return {
+    accessibilityState: { selected },
+    "aria-current": selected ? ("true" as const) : undefined,
+  };
+}
+
 const styles = styleSheet({
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
@@ -457,6 +502,7 @@ const styles = styleSheet({
     paddingHorizontal: GRID_MARGIN,
     paddingVertical: 8,
   },
+  recentSelected: { backgroundColor: withAlpha(colAccent, 0.12) },
   recentText: { flex: 1, gap: 2 },
   recentTop: {
     flexDirection: "row",
@@ -476,6 +522,7 @@ const styles = styleSheet({
     borderColor: colHairline,
     overflow: "hidden",
   },
+  cardSelected: { borderColor: colAccent },
   picture: { flex: 1 },
   mood: {
     position: "absolute",

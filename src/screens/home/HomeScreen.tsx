@@ -17,7 +17,7 @@ import {
 } from "../../theme";
 import {
   PaneWidthContext,
-  RAIL_WIDTH,
+  railWidth,
   listPaneWidth,
   useSafeInsets,
   useWindowClass,
@@ -110,10 +110,10 @@ function HomeShell({ me, onSignOut, onMeUpdated, states }: HomeProps & { states:
   const { home, catalogue } = states;
   const s = useFields(home);
   const insets = useSafeInsets();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const rail = useWindowClass().width !== "compact";
   useScreenTitle(s.tab === "account" ? "Account" : "Companions");
-  const bodyWidth = width - insets.left - insets.right - (rail ? RAIL_WIDTH : 0);
+  const bodyWidth = width - insets.left - insets.right - (rail ? railWidth(fontScale) : 0);
 
   return (
     // The bodies keep their place among the children when the bar turns into the rail (a fold,
@@ -160,18 +160,21 @@ function HomeShell({ me, onSignOut, onMeUpdated, states }: HomeProps & { states:
  */
 export function ListDetail({
   detail,
+  selected,
   onSelectTab,
 }: {
   detail: ReactNode;
+  /** The open chat's slug, marked in the list. */
+  selected: string;
   /** A tab chosen in the rail beside the chat: home shows it, the chat closes. */
   onSelectTab: (tab: HomeTab) => void;
 }) {
   const { catalogue } = useHomeStates();
   const insets = useSafeInsets();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const split = useListBesideChat();
   const pane = listPaneWidth(width);
-  const detailWidth = width - insets.left - insets.right - RAIL_WIDTH - pane;
+  const detailWidth = width - insets.left - insets.right - railWidth(fontScale) - pane;
   return (
     <View style={[styles.root, styles.row]}>
       {split ? (
@@ -179,7 +182,7 @@ export function ListDetail({
       ) : null}
       {split ? (
         <View style={[styles.listPane, { width: pane }]} testID="list-pane">
-          <CompanionsList tab={catalogue} width={pane} />
+          <CompanionsList tab={catalogue} width={pane} selected={selected} />
         </View>
       ) : null}
       <View style={[styles.detail, split && { paddingRight: insets.right }]} testID="detail-pane">
@@ -212,6 +215,8 @@ function Navigation(props: {
 }) {
   const rail = props.variant === "rail";
   const { insets } = props;
+  const { fontScale } = useWindowDimensions();
+  const across = railWidth(fontScale);
   return (
     // On web it is the page's navigation landmark, with the tab list inside it.
     <View
@@ -228,7 +233,7 @@ function Navigation(props: {
                   paddingTop: 12 + insets.top,
                   paddingBottom: 12 + insets.bottom,
                   paddingLeft: insets.left,
-                  width: RAIL_WIDTH + insets.left,
+                  width: across + insets.left,
                 },
               ]
             : [styles.bar, { paddingBottom: 12 + insets.bottom }]
@@ -242,7 +247,7 @@ function Navigation(props: {
           return (
             <Pressable
               key={r.key}
-              style={rail ? styles.railDestination : styles.destination}
+              style={rail ? [styles.railDestination, { width: across }] : styles.destination}
               onPress={() => props.onSelect(r.key)}
               accessibilityRole="tab"
               accessibilityLabel={r.accessibilityLabel}
@@ -305,7 +310,7 @@ const styles = styleSheet({
   destination: { flex: 1, alignItems: "center", gap: 4, minHeight: 48 },
   railLandmark: { backgroundColor: colNavBar },
   rail: { flex: 1, alignItems: "center", gap: 12 },
-  railDestination: { alignItems: "center", gap: 4, minHeight: 56, width: RAIL_WIDTH },
+  railDestination: { alignItems: "center", gap: 4, minHeight: 56 },
   railIndicator: { width: 56 },
   listPane: { borderRightWidth: 1, borderRightColor: colHairline },
   detail: { flex: 1 },
