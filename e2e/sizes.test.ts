@@ -111,15 +111,8 @@ describe.each([
     expect(transcript.height).toBeGreaterThan(0);
     await shot(page, `${width}x${height}-chat`);
 
-    // The reply menu: a sheet no wider than 640, centred in the window.
-    // The companion's answer to it: its bubbles are the transcript's buttons named by their text.
-    const reply = page
-      .getByTestId("transcript")
-      .getByRole("button")
-      .filter({ hasNotText: /photo|voice note/i })
-      .last();
-    await reply.waitFor({ timeout: 30000 });
-    await reply.focus();
+    // The message's menu (Shift+F10 on the entry): a sheet no wider than 640, centred.
+    await page.getByRole("article", { name: `You: ${LONG}` }).focus();
     await page.keyboard.press("Shift+F10");
     const sheet = page.getByTestId("reply-menu");
     await sheet.waitFor();
