@@ -179,7 +179,7 @@ describe("accessibility audit (axe-core, names, targets, structure)", () => {
 
     // "story", "photo" and "voice" each get their part of the reply from the stand-in service.
     await page
-      .getByPlaceholder(`Message ${companion.name}\u2026`)
+      .getByPlaceholder(`Message \u2068${companion.name}\u2069\u2026`)
       .fill("A story, a photo, a voice");
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.getByRole("button", { name: "Play voice note" }).waitFor({ timeout: 30000 });
@@ -192,7 +192,9 @@ describe("accessibility audit (axe-core, names, targets, structure)", () => {
     await clearItem.waitFor();
     await audit(page, "chat overflow menu");
     await clearItem.click();
-    const question = page.getByText(`Clear chat with ${companion.name}?`, { exact: true });
+    const question = page.getByText(`Clear chat with \u2068${companion.name}\u2069?`, {
+      exact: true,
+    });
     await question.waitFor();
     await audit(page, "clear-chat dialog");
     await dismiss(page, question);

@@ -31,7 +31,7 @@ describe("chat at its edges", () => {
       route.request().method() === "POST" ? route.abort("internetdisconnected") : route.continue();
     await page.route("**/api/v1/chat/**", offline);
     const asked = "Are you there?";
-    const field = page.getByPlaceholder(`Message ${companion.name}\u2026`);
+    const field = page.getByPlaceholder(`Message \u2068${companion.name}\u2069\u2026`);
     await field.fill(asked);
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.getByText("Not delivered", { exact: true }).waitFor({ timeout: 15000 });
@@ -62,7 +62,7 @@ describe("chat at its edges", () => {
     });
     await signInNewUser(page, uniqueEmail("zoom"), "Asha");
     const companion = await openFirstCompanion(page);
-    await page.getByPlaceholder(`Message ${companion.name}\u2026`).fill("photo please");
+    await page.getByPlaceholder(`Message \u2068${companion.name}\u2069\u2026`).fill("photo please");
     await page.getByRole("button", { name: "Send", exact: true }).click();
     const tile = page.getByLabel("AI-generated photo", { exact: true });
     await tile.waitFor({ timeout: 20000 });

@@ -37,7 +37,7 @@ describe("chat extras: voice note, report, clear, emoji", () => {
 
     // A message with "voice" gets a voice note from the stand-in service.
     const asked = "Say it with your voice";
-    await page.getByPlaceholder(`Message ${companion.name}\u2026`).fill(asked);
+    await page.getByPlaceholder(`Message \u2068${companion.name}\u2069\u2026`).fill(asked);
     await page.getByRole("button", { name: "Send", exact: true }).click();
     const play = page.getByRole("button", { name: "Play voice note" });
     await play.waitFor({ timeout: 30000 });
@@ -94,7 +94,9 @@ describe("chat extras: voice note, report, clear, emoji", () => {
     await page.getByRole("button", { name: "More options" }).click();
     // The title of a menu item lets the pointer through to the item itself.
     await page.getByRole("menuitem", { name: "Clear chat" }).click();
-    await page.getByText(`Clear chat with ${companion.name}?`, { exact: true }).waitFor();
+    await page
+      .getByText(`Clear chat with \u2068${companion.name}\u2069?`, { exact: true })
+      .waitFor();
     await page.getByRole("button", { name: "Clear", exact: true }).click();
     await page.getByText(asked, { exact: true }).waitFor({ state: "detached", timeout: 15000 });
     await page.getByText(companion.greeting[0], { exact: true }).waitFor({ timeout: 15000 });

@@ -30,7 +30,7 @@ describe("chat: a paced reply with a photo", () => {
 
     // "story" gets three bubbles from the stand-in service and "photo" a selfie.
     const asked = "Tell me a story photo";
-    const field = page.getByPlaceholder(`Message ${companion.name}\u2026`);
+    const field = page.getByPlaceholder(`Message \u2068${companion.name}\u2069\u2026`);
     // Typed key by key straight away: nothing on the opening screen may take the caret away.
     await field.click();
     await field.pressSequentially(asked, { delay: 25 });

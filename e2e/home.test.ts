@@ -24,7 +24,7 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 1500
 /** Opens a companion's chat from the catalogue, sends one message and goes back home. */
 async function chatWith(page: Page, name: string, text: string) {
   await card(page, name).first().click();
-  const composer = page.getByPlaceholder(`Message ${name}\u2026`);
+  const composer = page.getByPlaceholder(`Message \u2068${name}\u2069\u2026`);
   await composer.waitFor({ timeout: 30000 });
   await composer.fill(text);
   const sent = page.waitForResponse(

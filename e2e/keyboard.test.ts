@@ -249,7 +249,7 @@ describe("keyboard only, no pointer", () => {
     await checkFocus("overflow menu opens");
     await tabTo(page, "Clear chat");
     await page.keyboard.press("Enter");
-    await page.getByText("Clear chat with Aanya?", { exact: true }).waitFor();
+    await page.getByText("Clear chat with \u2068Aanya\u2069?", { exact: true }).waitFor();
     await checkFocus("clear-chat dialog opens");
     await tabTo(page, "Clear");
     await page.keyboard.press("Enter");

@@ -95,7 +95,9 @@ describe("the main screens at 200 %", () => {
     });
     expect(pill.gap).toBeLessThanOrEqual(0.5);
     expect(pill.padTop).toBeCloseTo(pill.padBottom, 0);
-    await page.getByPlaceholder(`Message ${companion.name}\u2026`).fill("A story and your voice");
+    await page
+      .getByPlaceholder(`Message \u2068${companion.name}\u2069\u2026`)
+      .fill("A story and your voice");
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.getByRole("button", { name: "Play voice note" }).waitFor({ timeout: 30000 });
     await page.getByText("typing…", { exact: true }).waitFor({ state: "detached" });

@@ -1,5 +1,6 @@
 import "./focusRing";
 
+export * from "./bidi";
 export * from "./insets";
 export * from "./keyboard";
 export * from "./target";

@@ -738,7 +738,7 @@ describe("clearing", () => {
     const { state, deps, service } = await loaded({ confirm: jest.fn(async () => false) });
     await state._clearChat();
     expect(deps.confirm).toHaveBeenCalledWith({
-      title: "Clear chat with Mira?",
+      title: "Clear chat with \u2068Mira\u2069?",
       message: "These messages will disappear from your app. This cannot be undone.",
       confirmLabel: "Clear",
       danger: true,

@@ -7,6 +7,7 @@ import { nextTask, type Clock } from "../../platform/clock";
 import type { ConfirmOptions } from "../../services";
 import type { Drafts } from "../../services/drafts";
 import { ScreenState } from "../../state";
+import { isolate } from "../../ui/bidi";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
 
 /** One transcript entry (`_Item`); created complete and never changed afterwards. */
@@ -504,7 +505,7 @@ export class ChatScreenState extends ScreenState<ChatFields> {
 
   async _clearChat(): Promise<void> {
     const yes = await this.deps.confirm({
-      title: "Clear chat with " + this.name + "?",
+      title: "Clear chat with " + isolate(this.name) + "?",
       message: "These messages will disappear from your app. This cannot be undone.",
       confirmLabel: "Clear",
       danger: true,

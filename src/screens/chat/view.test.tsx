@@ -7,7 +7,7 @@ import { readMessage, type Json } from "../../api";
 import { colHint } from "../../theme";
 import { PhotoView } from "./photo";
 import type { ChatDeps, Item } from "./state";
-import { deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
+import { companion, deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 import { ChatView, LENGTH_NOTE, Transcript, transcriptRow, transcriptRowCount } from "./view";
 
 // Each transcript row's own render is measured by a Profiler placed inside its memo boundary, so
@@ -104,12 +104,13 @@ test("rows in reading order: intro card first, entries oldest first, typing row 
 test("header, intro card, greeting and composer of a fresh chat", async () => {
   const { onBack, state } = await mount();
   expect(screen.getByText("Mira")).toBeTruthy();
-  expect(screen.getByText("Caring · AI companion")).toBeTruthy();
-  expect(screen.getByText("Mira, 24")).toBeTruthy();
+  expect(screen.getByText("\u2068Caring\u2069 · AI companion")).toBeTruthy();
+  expect(screen.getByText("\u2068Mira\u2069, 24")).toBeTruthy();
   expect(screen.getByText("Pune")).toBeTruthy();
   expect(screen.getByText("🤖 AI companion · not a real person")).toBeTruthy();
   expect(screen.getByText("How was your day?")).toBeTruthy();
-  expect(screen.getByTestId("composer").props.placeholder).toBe("Message Mira…");
+  expect(screen.getByTestId("composer").props.placeholder).toBe("Message \u2068Mira\u2069…");
+  expect(screen.getByTestId("composer").props.accessibilityLabel).toBe("Message Mira…");
   expect(screen.getByTestId("composer").props.editable).toBe(true);
   expect(screen.queryByText(/left today/)).toBeNull();
   fireEvent.press(screen.getByLabelText("Back"));
@@ -121,6 +122,16 @@ test("header, intro card, greeting and composer of a fresh chat", async () => {
   // A greeting bubble has no id, so a long press opens nothing.
   fireEvent(screen.getByText("Hi there"), "longPress");
   expect(state.fields.items[0].id).toBeUndefined();
+});
+
+test("a name from the service cannot turn the intro, the subtitle or the hint around", async () => {
+  const spoofed = { ...companion, name: "\u202EMeera", age: "27", moodLabel: "\u202ECaring" };
+  await mount([], null, { companion: spoofed });
+  expect(screen.getByText("\u2068\u202EMeera\u2069, 27")).toBeTruthy();
+  expect(screen.getByText("\u2068\u202ECaring\u2069 · AI companion")).toBeTruthy();
+  const field = screen.getByTestId("composer");
+  expect(field.props.placeholder).toBe("Message \u2068\u202EMeera\u2069…");
+  expect(field.props.accessibilityLabel).toBe("Message \u202EMeera…");
 });
 
 test("typing in the field and pressing Send; the spinner and typing state while sending", async () => {
@@ -145,7 +156,7 @@ test("typing in the field and pressing Send; the spinner and typing state while 
   });
   expect(screen.getByText("hello back")).toBeTruthy();
   expect(screen.queryByTestId("typing-row")).toBeNull();
-  expect(screen.getByText("Caring · AI companion")).toBeTruthy();
+  expect(screen.getByText("\u2068Caring\u2069 · AI companion")).toBeTruthy();
   expect(screen.getByText("2 messages left today")).toBeTruthy();
   expect(send().props.accessibilityState.disabled).toBe(false);
 });
@@ -249,7 +260,7 @@ test("a long chat opens on its newest entry, drawing about a screen of rows and 
   await mount(long);
   expect(screen.getByText("line 4999")).toBeTruthy();
   expect(screen.queryByText("line 0")).toBeNull();
-  expect(screen.queryByText("Mira, 24")).toBeNull();
+  expect(screen.queryByText("\u2068Mira\u2069, 24")).toBeNull();
   expect(rowRenders.length).toBeGreaterThan(0);
   expect(rowRenders.length).toBeLessThanOrEqual(24);
 
@@ -281,7 +292,7 @@ test("rows too short to fill the screen are joined by older ones until they do",
   // Scrolling up reaches the oldest, and the intro card above it.
   for (let i = 0; i < 4; i++) act(() => scrolledTo(100));
   expect(screen.getByText("short 0")).toBeTruthy();
-  expect(screen.getByText("Mira, 24")).toBeTruthy();
+  expect(screen.getByText("\u2068Mira\u2069, 24")).toBeTruthy();
 });
 
 test("the list follows the newest entry until the reader scrolls away, and _down brings it back", async () => {

@@ -57,6 +57,7 @@ import {
   READING_WIDTH,
   heightClass,
   usePaneWidth,
+  isolate,
 } from "../../ui";
 import { moodColors } from "../../theme/moods";
 import { useToastFloor } from "../../services";
@@ -218,7 +219,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
               style={[styles.subtitle, { color: moodColors(companion.mood) }]}
               numberOfLines={2}
             >
-              {companion.moodLabel + " · AI companion"}
+              {isolate(companion.moodLabel) + " · AI companion"}
             </Text>
           )}
         </View>
@@ -493,7 +494,10 @@ function Composer({
     },
     [state],
   );
-  const hint = limit ? "Come back after midnight 🌙" : "Message " + state.name + "…";
+  const closed = "Come back after midnight 🌙";
+  const hint = limit ? closed : "Message " + isolate(state.name) + "…";
+  // Read out, not drawn: the plain words.
+  const hintLabel = limit ? closed : "Message " + state.name + "…";
   // The web field does not grow by itself; the native one does, up to its maximum height.
   const webHeight: TextStyle | null =
     Platform.OS === "web"
@@ -592,7 +596,7 @@ function Composer({
             placeholder={hint}
             // Closed for the day: the hint keeps a readable contrast rather than being dimmed.
             placeholderTextColor={limit ? colHint : colMuted}
-            accessibilityLabel={hint}
+            accessibilityLabel={hintLabel}
             style={[
               styles.field,
               styles.fieldPad,

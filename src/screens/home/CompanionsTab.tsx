@@ -31,6 +31,7 @@ import {
   ChoiceChip,
   useRovingFocus,
   CompanionAvatar,
+  isolate,
   LogoMark,
   RefreshButton,
   RefreshControl,
@@ -318,8 +319,9 @@ const RecentTile = memo(function RecentTile({
   onOpen: Open;
   selected: boolean;
 }) {
-  const preview =
-    (companion.lastMessage?.fromMe ? "You: " : "") + (companion.lastMessage?.text ?? "");
+  const fromMe = companion.lastMessage?.fromMe ? "You: " : "";
+  const text = companion.lastMessage?.text ?? "";
+  const preview = fromMe + text;
   return (
     <Pressable
       testID="recent-chat"
@@ -341,7 +343,8 @@ const RecentTile = memo(function RecentTile({
           <Text style={[sans(12, { color: colMuted }), styles.recentTime]}>{time}</Text>
         </View>
         <Text style={sans(13.5, { color: colMuted })} numberOfLines={1} ellipsizeMode="tail">
-          {preview}
+          {/* Alone, the message is a paragraph of its own; after "You: " it is kept apart. */}
+          {fromMe === "" ? text : fromMe + isolate(text)}
         </Text>
       </View>
     </Pressable>
@@ -451,7 +454,7 @@ const Card = memo(function Card({
       </View>
       <View style={styles.cardText}>
         <Text style={serif(18)} numberOfLines={1}>
-          {title}
+          {`${isolate(companion.name)}, ${companion.age}`}
         </Text>
         {/* A missing city still takes its line, so every card has the same rhythm. */}
         <Text style={sans(13, { color: colMuted })} numberOfLines={1} ellipsizeMode="tail">
@@ -462,7 +465,7 @@ const Card = memo(function Card({
           numberOfLines={2}
           ellipsizeMode="tail"
         >
-          {`\u201C${companion.quote}\u201D`}
+          {`\u201C${isolate(companion.quote)}\u201D`}
         </Text>
       </View>
     </Pressable>

@@ -74,7 +74,7 @@ describe("CompanionsTab", () => {
 
     const [first, second] = recentRows();
     expect(recentRows()).toHaveLength(2);
-    expect(within(first).getByText("You: See you soon")).toBeTruthy();
+    expect(within(first).getByText("You: \u2068See you soon\u2069")).toBeTruthy();
     expect(within(first).getByText("9:05 AM")).toBeTruthy();
     expect(within(second).getByText("Sleep well")).toBeTruthy();
     expect(within(second).getByText("1 Mar")).toBeTruthy();
@@ -93,9 +93,27 @@ describe("CompanionsTab", () => {
     expect(cardNames()).toEqual(["Meera", "Arjun", "Zoya"]);
     // A card without city or quote keeps an empty line and the bare quotation marks.
     const arjun = screen.getAllByTestId("companion-card")[1];
-    expect(within(arjun).getByText("Arjun, 22")).toBeTruthy();
+    expect(within(arjun).getByText("\u2068Arjun\u2069, 22")).toBeTruthy();
     expect(within(arjun).getByText("\u201C\u201D")).toBeTruthy();
     expect(within(arjun).getByText("Caring")).toBeTruthy();
+  });
+
+  test("a name, quote or message from the service cannot turn our words around it", async () => {
+    const spoofed = companion(4, {
+      name: "\u202EMeera",
+      age: 27,
+      quote: "\u2069\u202EHello",
+      last_message: { at: at(NOW), text: "\u2067See you", from_me: true },
+    });
+    await mountTab([spoofed]);
+    const card = screen.getByTestId("companion-card");
+    expect(within(card).getByText("\u2068\u202EMeera\u2069, 27")).toBeTruthy();
+    // A stray closing mark gets an opening one of its own, so ours still closes the quote.
+    expect(within(card).getByText("\u201C\u2068\u2068\u2069\u202EHello\u2069\u201D")).toBeTruthy();
+    // Heard, not drawn: the label keeps the plain words.
+    expect(card.props.accessibilityLabel).toMatch(/^\u202EMeera, 27, /);
+    const [recent] = recentRows();
+    expect(within(recent).getByText("You: \u2068\u2067See you\u2069\u2069")).toBeTruthy();
   });
 
   test("one level-1 heading, the sections below it at level 2", async () => {
