@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { request } from "http";
+
 import {
   FAULT_KINDS,
   FOREIGN_ORIGIN,
@@ -56,6 +58,8 @@ describe("chaos mode", () => {
       const { chaos, base } = await chaosServer({
         seed,
         rate: 0.5,
+        // A request held for ever would hold this loop too.
+        kinds: FAULT_KINDS.filter((k) => k !== "hang"),
         slowMs: 300,
         hugeBytes: 50_000,
       });
@@ -83,9 +87,11 @@ describe("chaos mode", () => {
     expect(loud.chaos.stats.requests).toBe(0);
   });
 
-  // Each kind alone, on every request, against the code request (it needs no user).
+  // Each kind alone, on every request, against the code request (it needs no user). It has no
+  // drawn texts to spoof, and a request held for ever is seen from the other side.
   const CODE_ANSWER = /^\{"length":6,"resend_after":45,"dev_code":"\d{6}"\}$/;
-  const checks: Record<FaultKind, (r: Exchange | Error, ms: number) => void> = {
+  type OnCode = Exclude<FaultKind, "spoof" | "hang">;
+  const checks: Record<OnCode, (r: Exchange | Error, ms: number) => void> = {
     status: (r) => {
       if (!answered(r)) throw r;
       if (r.status === 302) expect(r.headers.location).toMatch(FOREIGN_ORIGIN);
@@ -106,28 +112,93 @@ describe("chaos mode", () => {
       expect(r.text.length).toBeLessThan(50);
       expect(parses(r.text)).toBe(false);
     },
+    optional: (r) => {
+      const { length, resend_after, dev_code } = (r as Exchange).json;
+      expect((r as Exchange).status).toBe(200);
+      // At least one of them is of another type than the protocol's; null would mean missing.
+      const wrong = [
+        typeof length !== "number",
+        typeof resend_after !== "number",
+        typeof dev_code !== "string",
+      ];
+      expect(wrong).toContain(true);
+      expect([length, resend_after, dev_code]).not.toContain(null);
+    },
   };
 
-  it.each(FAULT_KINDS)("%s faults look like what they are called", async (kind) => {
-    const { chaos, base } = await chaosServer({
-      seed: 3,
-      rate: 1,
-      kinds: [kind],
-      slowMs: 400,
-      hugeBytes: 300_000,
-      depth: 400,
+  it.each(Object.keys(checks) as OnCode[])(
+    "%s faults look like what they are called",
+    async (kind) => {
+      const { chaos, base } = await chaosServer({
+        seed: 3,
+        rate: 1,
+        kinds: [kind],
+        slowMs: 400,
+        hugeBytes: 300_000,
+        depth: 400,
+      });
+      for (let i = 0; i < 6; i++) {
+        const started = Date.now();
+        const r = await api(base, "POST", "auth/code", {
+          body: { email: `k${i}@example.com` },
+        }).catch((e: Error) => e);
+        checks[kind](r, Date.now() - started);
+      }
+      expect(chaos.stats.faults[kind]).toBe(6);
+      expect(chaos.stats.log.map((f) => [f.kind, f.path])).toEqual(
+        Array(6).fill([kind, "/api/v1/auth/code"]),
+      );
+    },
+  );
+
+  it("spoofs only drawn texts, keeping what they said, and notes each text it sent", async () => {
+    const calm = await chaosServer({ seed: 5, rate: 0 });
+    const token = await signIn(calm.base, "spoof@example.com");
+    const before = (await api(calm.base, "GET", "companions", { token })).json;
+    await server!.close();
+
+    const { chaos, base } = await chaosServer({ seed: 5, rate: 1, kinds: ["spoof"] });
+    const token2 = await signIn(base, "spoof@example.com");
+    const after = (await api(base, "GET", "companions", { token: token2 })).json;
+    const texts = chaos.stats.spoofed;
+    expect(texts.length).toBeGreaterThan(0);
+    // Addresses, slugs and the rest are as they were; each spoofed text still holds its letters.
+    const plain = (v: string) => v.replace(/[^\p{L}\p{N} ]/gu, "");
+    after.companions.forEach((c: Record<string, unknown>, i: number) => {
+      const was = before.companions[i];
+      for (const key of ["slug", "color1", "age", "mood", "greeting"])
+        expect(c[key]).toEqual(was[key]);
+      for (const key of ["name", "city", "quote"]) {
+        if (c[key] !== was[key]) {
+          expect(texts).toContain(c[key]);
+          expect(plain(c[key] as string)).toContain(plain(was[key]));
+        }
+      }
     });
-    for (let i = 0; i < 6; i++) {
-      const started = Date.now();
-      const r = await api(base, "POST", "auth/code", {
-        body: { email: `k${i}@example.com` },
-      }).catch((e: Error) => e);
-      checks[kind](r, Date.now() - started);
-    }
-    expect(chaos.stats.faults[kind]).toBe(6);
-    expect(chaos.stats.log.map((f) => [f.kind, f.path])).toEqual(
-      Array(6).fill([kind, "/api/v1/auth/code"]),
+    expect(JSON.stringify(after)).toMatch(
+      /[\u202B\u202E\u2067\u2069\u05D0-\u05EA\u0600-\u06FF\u0300-\u036F]/,
     );
+  });
+
+  it("holds a request without an answer until the client gives up", async () => {
+    const { chaos, base } = await chaosServer({ seed: 3, rate: 1, kinds: ["hang"] });
+    const url = new URL(base);
+    const answered = await new Promise<boolean>((ok) => {
+      const req = request(
+        { host: url.hostname, port: url.port, method: "POST", path: "/api/v1/auth/code" },
+        () => ok(true),
+      );
+      req.on("error", () => ok(false));
+      req.end(JSON.stringify({ email: "held@example.com" }));
+      setTimeout(() => req.destroy(), 300);
+    });
+    expect(answered).toBe(false);
+    expect(chaos.stats.log.map((f) => f.kind)).toEqual(["hang"]);
+    // Once the client has gone, the service no longer counts the request as held.
+    for (let i = 0; i < 50 && chaos.stats.hanging.length > 0; i++) {
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    expect(chaos.stats.hanging).toEqual([]);
   });
 
   it("serves the app's host through the proxy and answers any other host itself, noting the token", async () => {

@@ -16,6 +16,9 @@ export const FAULT_KINDS = [
   "drop",
   "truncate",
   "unauthorized",
+  "optional",
+  "spoof",
+  "hang",
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -48,6 +51,11 @@ export interface InjectedFault {
   path: string;
   kind: FaultKind;
   detail: string;
+  /**
+   * Optional faults on a chat answer: a bubble of it that the app, reading the wrongly typed
+   * member as missing, still shows.
+   */
+  shows?: string;
 }
 
 export interface ForeignRequest {
@@ -62,6 +70,10 @@ export interface ChaosStats {
   faults: Record<FaultKind, number>;
   log: InjectedFault[];
   foreign: ForeignRequest[];
+  /** Every text put into an answer by a spoof fault, as sent. */
+  spoofed: string[];
+  /** Requests held without an answer whose connection is still open. */
+  hanging: { n: number; method: string; path: string }[];
 }
 
 export interface Chaos {
@@ -372,6 +384,153 @@ function enlarged(rng: Rng, real: Captured, size: number): { body: Buffer; detai
   return { body: Buffer.from(text, "utf8"), detail: `an unread member of ${mb} MB` };
 }
 
+// ---------- wrongly typed optional members ----------
+
+type Kind = "integer" | "text";
+
+/** Values of the wrong type for each kind; none of them is null, which means missing. */
+const NOT_AN_INTEGER: readonly unknown[] = ["7", "-3", "", true, [], {}, [7]];
+const NOT_A_TEXT: readonly unknown[] = [42, 0, true, [], ["a"], {}];
+
+const CHAT = /^\/api\/v1\/chat\/[^/]+$/;
+
+/** The optional members of an answer, by endpoint, with the kind the protocol gives them. */
+function optionalMembers(method: string, path: string, value: unknown): [Path, Kind][] {
+  const out: [Path, Kind][] = [];
+  const obj = (value ?? {}) as Record<string, unknown>;
+  if (method === "POST" && path === "/api/v1/auth/code") {
+    out.push([["length"], "integer"], [["resend_after"], "integer"], [["dev_code"], "text"]);
+  } else if (method === "GET" && CHAT.test(path)) {
+    out.push([["messages_left"], "integer"]);
+    const messages = Array.isArray(obj.messages) ? obj.messages : [];
+    messages.forEach((m, i) => {
+      if ((m as { role?: unknown })?.role === "user") return;
+      out.push([["messages", i, "id"], "integer"]);
+      out.push([["messages", i, "voice"], "text"], [["messages", i, "selfie"], "text"]);
+    });
+  } else if (method === "POST" && CHAT.test(path)) {
+    for (const key of ["voice", "selfie", "notice"]) out.push([[key], "text"]);
+    out.push([["id"], "integer"], [["messages_left"], "integer"]);
+  } else if (method === "GET" && path === "/api/v1/companions") {
+    const list = Array.isArray(obj.companions) ? obj.companions : [];
+    list.forEach((_, i) => {
+      for (const key of ["city", "quote", "photo"]) out.push([["companions", i, key], "text"]);
+    });
+  }
+  return out;
+}
+
+/** The last bubble of a chat answer: what must show once the answer is read. */
+function lastBubble(method: string, value: unknown): string | undefined {
+  const obj = (value ?? {}) as { bubbles?: unknown; messages?: unknown };
+  const messages = method === "POST" ? [obj] : Array.isArray(obj.messages) ? obj.messages : [];
+  const last = messages[messages.length - 1] as { bubbles?: unknown } | undefined;
+  const bubbles = Array.isArray(last?.bubbles) ? last.bubbles : [];
+  const text = bubbles[bubbles.length - 1];
+  return typeof text === "string" && text.trim() !== "" ? text : undefined;
+}
+
+function mistyped(
+  rng: Rng,
+  method: string,
+  path: string,
+  real: Captured,
+): { body: Buffer; detail: string; shows?: string } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(real.body.toString("utf8"));
+  } catch {
+    return null;
+  }
+  const members = optionalMembers(method, path, value);
+  if (real.status !== 200 || !members.length) return null;
+  const changes: string[] = [];
+  for (let i = between(rng, 1, 2); i > 0; i--) {
+    const [at, kind] = pick(rng, members);
+    const wrong = pick(rng, kind === "integer" ? NOT_AN_INTEGER : NOT_A_TEXT);
+    setAt(value, at, wrong);
+    changes.push(`${label(at)} = ${JSON.stringify(wrong)}`);
+  }
+  const shows = CHAT.test(path) ? lastBubble(method, value) : undefined;
+  return { body: Buffer.from(JSON.stringify(value), "utf8"), detail: changes.join("; "), shows };
+}
+
+// ---------- spoofed texts ----------
+
+/** The members whose texts are drawn: names, places, quotes, labels, messages, notices. */
+const DRAWN_TEXTS = new Set([
+  "name",
+  "city",
+  "quote",
+  "mood_label",
+  "text",
+  "bubbles",
+  "greeting",
+  "notice",
+  "message",
+]);
+
+/**
+ * Texts that try to reorder what is drawn around them, or to bury it: direction overrides,
+ * stray and unclosed isolate marks, right-to-left scripts, and floods of combining marks.
+ */
+const SPOOFS: [string, (text: string, rng: Rng) => string][] = [
+  ["an override", (t) => "\u202E" + t],
+  ["a stray closing isolate, then an override", (t) => "\u2069\u202E" + t],
+  ["an unclosed isolate", (t) => "\u2067" + t],
+  ["an embedding closed twice", (t) => "\u202B" + t + "\u202C\u202C"],
+  ["Hebrew", (t) => "\u05E9\u05DC\u05D5\u05DD " + t],
+  ["Arabic and digits", (t) => "\u0645\u0631\u062D\u0628\u0627 42 " + t],
+  [
+    "a flood of combining marks",
+    (t, rng) => t + "\u0301\u0336\u0489".repeat(between(rng, 30, 300)),
+  ],
+  [
+    "combining marks on every letter",
+    (t) => Array.from(t, (c) => c + "\u0300\u0301\u0302\u0303\u0304".repeat(6)).join(""),
+  ],
+];
+
+/** The drawn texts of an answer; the report reasons are a flat object of labels. */
+function drawnTexts(path: string, value: unknown): Path[] {
+  return pathsOf(value).filter((p) => {
+    let node = value as Record<string | number, unknown>;
+    for (const k of p) node = node[k] as Record<string | number, unknown>;
+    if (typeof node !== "string" || node === "" || /\n/.test(node)) return false;
+    if (path === "/api/v1/report-reasons") return p.length === 1;
+    const key = [...p].reverse().find((k) => typeof k === "string");
+    return key !== undefined && DRAWN_TEXTS.has(key) && !/^https?:/.test(node);
+  });
+}
+
+function spoofed(
+  rng: Rng,
+  path: string,
+  real: Captured,
+): { body: Buffer; detail: string; texts: string[] } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(real.body.toString("utf8"));
+  } catch {
+    return null;
+  }
+  const targets = drawnTexts(path, value);
+  if (!targets.length) return null;
+  const changes: string[] = [];
+  const texts: string[] = [];
+  for (let i = between(rng, 1, 3); i > 0; i--) {
+    const at = pick(rng, targets);
+    let node = value as Record<string | number, unknown>;
+    for (const k of at) node = node[k] as Record<string | number, unknown>;
+    const [what, make] = pick(rng, SPOOFS);
+    const text = make(node as unknown as string, rng);
+    setAt(value, at, text);
+    texts.push(text);
+    changes.push(`${label(at)} with ${what}`);
+  }
+  return { body: Buffer.from(JSON.stringify(value), "utf8"), detail: changes.join("; "), texts };
+}
+
 // ---------- the wrapper ----------
 
 export function createChaos(options: ChaosOptions): Chaos {
@@ -381,7 +540,14 @@ export function createChaos(options: ChaosOptions): Chaos {
   const hugeBytes = options.hugeBytes ?? 6 * 1024 * 1024;
   const depth = options.depth ?? 3000;
   const faults = Object.fromEntries(FAULT_KINDS.map((k) => [k, 0])) as Record<FaultKind, number>;
-  const stats: ChaosStats = { requests: 0, faults, log: [], foreign: [] };
+  const stats: ChaosStats = {
+    requests: 0,
+    faults,
+    log: [],
+    foreign: [],
+    spoofed: [],
+    hanging: [],
+  };
   const seen = new Map<string, number>();
 
   /**
@@ -432,9 +598,9 @@ export function createChaos(options: ChaosOptions): Chaos {
     if (rng() >= rate) return inner(req, res);
 
     const kind = pick(rng, kinds);
-    const note = (detail: string) => {
+    const note = (detail: string, shows?: string) => {
       faults[kind] += 1;
-      stats.log.push({ n, method, path, kind, detail });
+      stats.log.push({ n, method, path, kind, detail, ...(shows ? { shows } : {}) });
     };
     switch (kind) {
       case "status":
@@ -493,6 +659,34 @@ export function createChaos(options: ChaosOptions): Chaos {
         res.writeHead(real.status, headers);
         res.end(real.body.subarray(0, keep));
         note(`${keep} of ${real.body.length} bytes, ended cleanly`);
+        return;
+      }
+      case "hang": {
+        // Never answered: the connection stays open until the app gives up on it.
+        await drain(req);
+        const held = { n, method, path };
+        stats.hanging.push(held);
+        res.on("close", () => {
+          const at = stats.hanging.indexOf(held);
+          if (at >= 0) stats.hanging.splice(at, 1);
+        });
+        note("never answered");
+        return;
+      }
+      case "optional":
+      case "spoof": {
+        const real = await capture(inner, req, res);
+        const altered =
+          kind === "optional" ? mistyped(rng, method, path, real) : spoofed(rng, path, real);
+        if (!altered) {
+          // Nothing of that kind in this answer: it goes out as it was.
+          res.writeHead(real.status, real.headers);
+          res.end(real.body);
+          return;
+        }
+        if ("texts" in altered) stats.spoofed.push(...altered.texts);
+        send(res, real.status, altered.body, JSON_TYPE);
+        note(`${real.status}: ${altered.detail}`, "shows" in altered ? altered.shows : undefined);
         return;
       }
       case "shape":
