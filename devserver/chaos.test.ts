@@ -151,7 +151,7 @@ describe("chaos mode", () => {
     },
   );
 
-  it("spoofs only drawn texts, keeping what they said, and notes each text it sent", async () => {
+  it("spoofs only drawn texts, compressed or not, keeping what they said, and notes each text sent", async () => {
     const calm = await chaosServer({ seed: 5, rate: 0 });
     const token = await signIn(calm.base, "spoof@example.com");
     const before = (await api(calm.base, "GET", "companions", { token })).json;
@@ -159,7 +159,9 @@ describe("chaos mode", () => {
 
     const { chaos, base } = await chaosServer({ seed: 5, rate: 1, kinds: ["spoof"] });
     const token2 = await signIn(base, "spoof@example.com");
-    const after = (await api(base, "GET", "companions", { token: token2 })).json;
+    // As a browser asks: the catalogue is big enough to come compressed from the service.
+    const headers = { "Accept-Encoding": "br, gzip" };
+    const after = (await api(base, "GET", "companions", { token: token2, headers })).json;
     const texts = chaos.stats.spoofed;
     expect(texts.length).toBeGreaterThan(0);
     // Addresses, slugs and the rest are as they were; each spoofed text still holds its letters.

@@ -2,6 +2,7 @@
 // answers goes wrong in the ways a real network and a faulty service go wrong. The browser
 // journeys use it as the browser's proxy, so the app keeps the address it was built for.
 import type { IncomingMessage, ServerResponse } from "http";
+import { brotliDecompressSync, gunzipSync } from "zlib";
 
 import { fnv1a, rngFrom } from "./random";
 
@@ -189,6 +190,13 @@ async function capture(inner: Handler, req: IncomingMessage, res: ServerResponse
     Object.assign(res, real);
   }
   out.body = Buffer.concat(chunks);
+  // Held as plain bytes, so every fault can read and alter the answer; it leaves uncompressed.
+  const encoding = out.headers["Content-Encoding"];
+  if (encoding === "br" || encoding === "gzip") {
+    out.body = encoding === "br" ? brotliDecompressSync(out.body) : gunzipSync(out.body);
+    delete out.headers["Content-Encoding"];
+    out.headers["Content-Length"] = String(out.body.length);
+  }
   return out;
 }
 
@@ -386,38 +394,96 @@ function enlarged(rng: Rng, real: Captured, size: number): { body: Buffer; detai
 
 // ---------- wrongly typed optional members ----------
 
-type Kind = "integer" | "text";
+type Kind = "integer" | "text" | "boolean" | "texts" | "object";
 
 /** Values of the wrong type for each kind; none of them is null, which means missing. */
-const NOT_AN_INTEGER: readonly unknown[] = ["7", "-3", "", true, [], {}, [7]];
-const NOT_A_TEXT: readonly unknown[] = [42, 0, true, [], ["a"], {}];
+const WRONG_FOR: Record<Kind, readonly unknown[]> = {
+  integer: ["7", "-3", "", true, [], {}, [7]],
+  text: [42, 0, true, [], ["a"], {}],
+  boolean: ["true", 1, "yes", [], {}],
+  texts: ["hello", 3, true, {}],
+  object: ["yes", 3, true, []],
+};
 
 const CHAT = /^\/api\/v1\/chat\/[^/]+$/;
+const ANSWERS_ME = new Set([
+  "GET /api/v1/me",
+  "POST /api/v1/auth/verify",
+  "POST /api/v1/profile",
+  "POST /api/v1/account/name",
+]);
+
+// The optional members of the protocol's answers. `profile_complete` is left alone: a wrong
+// type there rightly sends a signed-in user back to the profile form.
+const ME_OPTIONAL: [Path, Kind][] = [
+  [["user"], "object"],
+  [["user", "name"], "text"],
+  [["user", "email"], "text"],
+  [["plan"], "object"],
+  [["plan", "name"], "text"],
+  [["plan", "ends_at"], "text"],
+  [["plan", "daily_voice_notes"], "integer"],
+  [["today"], "object"],
+  [["today", "messages_left"], "integer"],
+  [["today", "selfies_left"], "integer"],
+  [["today", "voice_notes_left"], "integer"],
+  [["links"], "object"],
+  [["links", "terms"], "text"],
+  [["links", "privacy"], "text"],
+];
+const COMPANION_OPTIONAL: [string, Kind][] = [
+  ["city", "text"],
+  ["quote", "text"],
+  ["mood", "text"],
+  ["gender", "text"],
+  ["photo", "text"],
+  ["color1", "text"],
+  ["greeting", "texts"],
+  ["last_message", "object"],
+];
+const MESSAGE_OPTIONAL: [string, Kind][] = [
+  ["id", "integer"],
+  ["voice", "text"],
+  ["selfie", "text"],
+];
 
 /** The optional members of an answer, by endpoint, with the kind the protocol gives them. */
 function optionalMembers(method: string, path: string, value: unknown): [Path, Kind][] {
   const out: [Path, Kind][] = [];
   const obj = (value ?? {}) as Record<string, unknown>;
-  if (method === "POST" && path === "/api/v1/auth/code") {
+  const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+  if (ANSWERS_ME.has(`${method} ${path}`)) out.push(...ME_OPTIONAL);
+  else if (method === "POST" && path === "/api/v1/auth/code") {
     out.push([["length"], "integer"], [["resend_after"], "integer"], [["dev_code"], "text"]);
   } else if (method === "GET" && CHAT.test(path)) {
     out.push([["messages_left"], "integer"]);
-    const messages = Array.isArray(obj.messages) ? obj.messages : [];
-    messages.forEach((m, i) => {
+    list(obj.messages).forEach((m, i) => {
+      out.push([["messages", i, "role"], "text"], [["messages", i, "bubbles"], "texts"]);
+      // The user's own messages carry none of these.
       if ((m as { role?: unknown })?.role === "user") return;
-      out.push([["messages", i, "id"], "integer"]);
-      out.push([["messages", i, "voice"], "text"], [["messages", i, "selfie"], "text"]);
+      for (const [key, kind] of MESSAGE_OPTIONAL) out.push([["messages", i, key], kind]);
     });
   } else if (method === "POST" && CHAT.test(path)) {
-    for (const key of ["voice", "selfie", "notice"]) out.push([[key], "text"]);
-    out.push([["id"], "integer"], [["messages_left"], "integer"]);
+    for (const [key, kind] of MESSAGE_OPTIONAL) out.push([[key], kind]);
+    out.push([["notice"], "text"], [["messages_left"], "integer"], [["bubbles"], "texts"]);
   } else if (method === "GET" && path === "/api/v1/companions") {
-    const list = Array.isArray(obj.companions) ? obj.companions : [];
-    list.forEach((_, i) => {
-      for (const key of ["city", "quote", "photo"]) out.push([["companions", i, key], "text"]);
+    list(obj.companions).forEach((c, i) => {
+      for (const [key, kind] of COMPANION_OPTIONAL) out.push([["companions", i, key], kind]);
+      if ((c as { last_message?: unknown })?.last_message)
+        out.push([["companions", i, "last_message", "from_me"], "boolean"]);
     });
+  } else if (/^\/api\/v1\/(messages\/\d+\/report|account\/clear-chats)$/.test(path)) {
+    out.push([["message"], "text"]);
   }
-  return out;
+  // A member inside one that is not an object cannot be set.
+  return out.filter(([at]) => {
+    let node = value as Record<string | number, unknown>;
+    for (const k of at.slice(0, -1)) {
+      node = node?.[k] as Record<string | number, unknown>;
+      if (node === null || typeof node !== "object") return false;
+    }
+    return true;
+  });
 }
 
 /** The last bubble of a chat answer: what must show once the answer is read. */
@@ -442,12 +508,14 @@ function mistyped(
   } catch {
     return null;
   }
-  const members = optionalMembers(method, path, value);
-  if (real.status !== 200 || !members.length) return null;
+  if (real.status !== 200 || !optionalMembers(method, path, value).length) return null;
   const changes: string[] = [];
   for (let i = between(rng, 1, 2); i > 0; i--) {
+    // Looked up again: the first change may have taken a member's parent away.
+    const members = optionalMembers(method, path, value);
+    if (!members.length) break;
     const [at, kind] = pick(rng, members);
-    const wrong = pick(rng, kind === "integer" ? NOT_AN_INTEGER : NOT_A_TEXT);
+    const wrong = pick(rng, WRONG_FOR[kind]);
     setAt(value, at, wrong);
     changes.push(`${label(at)} = ${JSON.stringify(wrong)}`);
   }
@@ -517,7 +585,8 @@ function spoofed(
   const targets = drawnTexts(path, value);
   if (!targets.length) return null;
   const changes: string[] = [];
-  const texts: string[] = [];
+  // A text spoofed twice is sent, and noted, as it ends up.
+  const sent = new Map<string, string>();
   for (let i = between(rng, 1, 3); i > 0; i--) {
     const at = pick(rng, targets);
     let node = value as Record<string | number, unknown>;
@@ -525,9 +594,10 @@ function spoofed(
     const [what, make] = pick(rng, SPOOFS);
     const text = make(node as unknown as string, rng);
     setAt(value, at, text);
-    texts.push(text);
+    sent.set(label(at), text);
     changes.push(`${label(at)} with ${what}`);
   }
+  const texts = [...sent.values()];
   return { body: Buffer.from(JSON.stringify(value), "utf8"), detail: changes.join("; "), texts };
 }
 
