@@ -1,21 +1,44 @@
 // Chaos journey: every screen of the app, driven against a stand-in service that answers a
 // seeded share of its requests wrongly (see devserver/chaos.ts). The app must never throw,
-// blank, show "undefined" or "[object Object]", stay busy after a request ended, or send the
-// token to another origin. The browser goes through the chaos service as its proxy, so the
-// web export keeps the address it was built for.
+// blank, show "undefined" or "[object Object]", stay busy after a request ended, send the
+// token to another origin, let a spoofed text turn its own words around, drop an answer for a
+// wrongly typed optional member, or wait for ever on an answer that never comes. The browser
+// goes through the chaos service as its proxy, so the web export keeps the address it was
+// built for. Waits follow the page's clock (installed before the app loads) and the requests
+// the page has open; the wall clock only bounds a wait that would otherwise never end.
+//
+// The seed: CHAOS_SEED, one or several separated by commas, 2 by default; the report names it.
 import type { Locator, Page } from "playwright-core";
 
-import { createChaos, describeStats, type Chaos } from "../devserver/chaos";
+import {
+  FAULT_KINDS,
+  createChaos,
+  describeStats,
+  type Chaos,
+  type FaultKind,
+} from "../devserver/chaos";
+import { marksInForce } from "../test/bidi";
 import { startServer, type RunningServer } from "../devserver/server";
 import { baseUrl, launch, uniqueEmail, webExportDir, type Session } from "./harness";
 
 const SEEDS: number[] = (process.env.CHAOS_SEED ?? "2")
   .split(",")
   .map((s: string) => Number(s.trim()));
-const REQUESTS = Number(process.env.CHAOS_REQUESTS ?? 120);
+const REQUESTS = Number(process.env.CHAOS_REQUESTS ?? 300);
 const RATE = Number(process.env.CHAOS_RATE ?? 0.3);
 /** A run stops here even short of its requests, so a wedged app cannot eat the CI budget. */
-const RUN_LIMIT_MS = Number(process.env.CHAOS_RUN_LIMIT_MS ?? Math.max(150_000, REQUESTS * 2500));
+const RUN_LIMIT_MS = Number(process.env.CHAOS_RUN_LIMIT_MS ?? Math.max(150_000, REQUESTS * 1000));
+/**
+ * Every kind of fault; those whose checks need them to land on a chat or a name are drawn
+ * three times as often, so each run meets them. CHAOS_KINDS (a comma list) hunts with a few.
+ */
+const KINDS: FaultKind[] = process.env.CHAOS_KINDS
+  ? (process.env.CHAOS_KINDS.split(",").map((k: string) => k.trim()) as FaultKind[])
+  : [...FAULT_KINDS, "optional", "optional", "spoof", "spoof"];
+/** The app's longest wait for an answer (a JSON exchange), and a little more. */
+const APP_GIVES_UP_MS = 101_000;
+/** How long the page's clock runs on, with no request open, before the page counts as settled. */
+const SETTLE_MS = 700;
 
 type FindingKind =
   | "page error"
@@ -26,7 +49,10 @@ type FindingKind =
   | "unsafe page opened"
   | "error fallback"
   | "page frozen"
-  | "stuck";
+  | "stuck"
+  | "reordered text"
+  | "answer not shown"
+  | "waits for ever";
 
 interface Finding {
   seed: number;
@@ -105,6 +131,58 @@ function badTextInPage(): string[] {
   return found;
 }
 
+/**
+ * Spoofed texts whose direction marks reach the app's own words drawn after them in the same
+ * paragraph, or that are not held in an isolate of the app's there. Paragraphs are the app's
+ * text elements (each lays out on its own) and the fields' hints.
+ */
+function reorderedInPage(texts: string[]): string[] {
+  const forcedOf = (window as unknown as { marksInForce: (t: string) => number[][] }).marksInForce;
+  const mark = /[\u202A-\u202E\u2066-\u2069]/;
+  const paragraphs = Array.from(document.querySelectorAll('[dir="auto"]'))
+    .filter((el) => !el.parentElement?.closest('[dir="auto"]'))
+    .map((el) => el.textContent ?? "");
+  for (const el of Array.from(document.querySelectorAll("[placeholder]")))
+    paragraphs.push(el.getAttribute("placeholder") ?? "");
+  const found: string[] = [];
+  for (const para of paragraphs) {
+    for (const t of texts) {
+      for (let at = para.indexOf(t); at >= 0; at = para.indexOf(t, at + 1)) {
+        const end = at + t.length;
+        // A text spoofed once may be the start of one spoofed again: that one is the unit.
+        const within = texts.some((u) => {
+          if (u.length <= t.length) return false;
+          for (let a = para.indexOf(u); a >= 0; a = para.indexOf(u, a + 1))
+            if (a <= at && end <= a + u.length) return true;
+          return false;
+        });
+        if (within) continue;
+        const rest = para.slice(end).split(/[\n\r\u2029]/)[0];
+        // Nothing of ours after it on its line: nothing of ours for it to turn around.
+        if (!/[^\s\u202A-\u202E\u2066-\u2069]/.test(rest)) continue;
+        const forced = forcedOf(para);
+        let bad = false;
+        for (let k = end; k < end + rest.length; k++)
+          if (forced[k].some((m) => m >= at && m < end)) bad = true;
+        for (let k = at; k < end; k++) {
+          const held = forced[k].some((m) => m < at && /[\u2066-\u2068]/.test(para[m]));
+          if (!mark.test(para[k]) && !held) bad = true;
+        }
+        if (bad) found.push(JSON.stringify(para.slice(0, 80)));
+      }
+    }
+  }
+  return found;
+}
+
+/** Whether the transcript draws a bubble of exactly this text. */
+function bubbleInPage(text: string): boolean {
+  const transcript = document.querySelector('[data-testid="transcript"]');
+  return Array.from(transcript?.querySelectorAll('[dir="auto"]') ?? []).some(
+    (el) => el.textContent === text,
+  );
+}
+
 /** Visible spinners, each named by the nearest labelled thing around it. */
 function spinnersInPage(): string[] {
   return Array.from(document.querySelectorAll('[role="progressbar"]'))
@@ -157,9 +235,17 @@ class Journey {
   private screen: Screen = "unknown";
   private action = "start";
   private inFlight = new Set<unknown>();
-  private lastSettled = Date.now();
+  /** Requests the page has started, so a quiet moment is told from a busy one. */
+  private started = 0;
+  private wake: (() => void) | null = null;
   private rounds = 0;
   private sameScreen = 0;
+  /** Held requests already gone away from and back to. */
+  private heldSeen = new Set<number>();
+  /** The request count when answers were last looked for on screen. */
+  private shownChecked = 0;
+  /** The request count when the open chat was opened. */
+  private chatOpenedAt = 0;
 
   constructor(
     private readonly page: Page,
@@ -172,6 +258,7 @@ class Journey {
     );
     page.on("request", (r) => {
       this.inFlight.add(r);
+      this.started += 1;
       void r
         .allHeaders()
         .then((h) => {
@@ -183,7 +270,7 @@ class Journey {
     });
     const ended = (r: unknown) => {
       this.inFlight.delete(r);
-      this.lastSettled = Date.now();
+      this.wake?.();
     };
     page.on("requestfinished", ended);
     page.on("requestfailed", ended);
@@ -213,6 +300,9 @@ class Journey {
     const { page } = this;
     // A missing control is a normal outcome here: find out fast and look again.
     page.setDefaultTimeout(8000);
+    // The page's clock runs as the wall clock does until the journey moves it on itself.
+    await page.clock.install();
+    await page.addInitScript({ content: `window.marksInForce = ${marksInForce.toString()};` });
     await page.goto(baseUrl() + "/");
     while (this.chaos.stats.requests < requests && Date.now() < deadline) {
       const screen = (await page.evaluate(whereInPage).catch(() => "unknown")) as Screen;
@@ -220,11 +310,45 @@ class Journey {
       this.screen = screen;
       this.reached.add(screen);
       try {
-        await this.step(screen);
+        const held = this.chaos.stats.hanging.find((h) => !this.heldSeen.has(h.n));
+        if (held) await this.awayAndBack(screen, held);
+        else await this.step(screen);
       } catch {
         // A control that is not there or a wait that ran out: the next look decides again.
       }
       await this.inspect();
+    }
+  }
+
+  /**
+   * An answer that never comes: the user goes elsewhere and back while it is awaited, then
+   * the app's time limit passes on the page's clock. The app must have given up on it.
+   */
+  private async awayAndBack(screen: Screen, held: { n: number; path: string }): Promise<void> {
+    this.heldSeen.add(held.n);
+    try {
+      if (screen === "chat") {
+        await this.act("held: leave the chat and come back", async () => {
+          await this.press("Back");
+          await this.settled();
+          await this.openChat();
+        });
+      } else if (screen === "account" || screen === "companions") {
+        const [away, back] =
+          screen === "account" ? ["Companions", "Account"] : ["Account", "Companions"];
+        await this.act(`held: to ${away} and back`, async () => {
+          await this.tab(away);
+          await this.tab(back);
+        });
+      }
+    } finally {
+      await this.tick(APP_GIVES_UP_MS, true);
+      // The app's giving up reaches the service as the connection closing.
+      const open = () => this.chaos.stats.hanging.some((h) => h.n === held.n);
+      for (let i = 0; i < 100 && open(); i++) await this.nextEvent();
+      if (open()) {
+        this.find("waits for ever", `${held.path}: still awaited after the app's time limit`);
+      }
     }
   }
 
@@ -263,7 +387,8 @@ class Journey {
       case "loading":
       case "blank":
       case "unknown":
-        await page.waitForTimeout(1000);
+        await this.settled();
+        await this.tick(1000);
         if (this.sameScreen >= 8) {
           this.find("stuck", `nothing to do on a ${screen} screen for ${this.sameScreen} looks`);
           this.sameScreen = 0;
@@ -315,16 +440,58 @@ class Journey {
     if (!box) throw new Error("nothing to hold");
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(900);
+    await this.tick(900);
     await this.page.mouse.up();
   }
 
-  /** Waits until no request has been open for a moment (slow answers included). */
-  private async quiet(limitMs = 45_000): Promise<void> {
+  /**
+   * Until every request the page has open has ended, held ones aside (slow answers included).
+   * The limit only keeps a request that never ends from holding the run.
+   */
+  private async settled(limitMs = 60_000): Promise<void> {
     const end = Date.now() + limitMs;
-    await this.page.waitForTimeout(150);
-    while (Date.now() < end && (this.inFlight.size > 0 || Date.now() - this.lastSettled < 700)) {
-      await this.page.waitForTimeout(100);
+    // Woken by the page's next finished request; a held one is noted by the service instead.
+    while (this.inFlight.size > this.chaos.stats.hanging.length && Date.now() < end) {
+      await this.nextEvent();
+    }
+  }
+
+  /**
+   * Moves the page's clock on, running its timers; a jump runs each due timer once, as after
+   * a phone's sleep. A timer that throws is the app's error, as it would be without the
+   * journey's clock.
+   */
+  private async tick(ms: number, jump = false): Promise<void> {
+    try {
+      await (jump ? this.page.clock.fastForward(ms) : this.page.clock.runFor(ms));
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      this.find("page error", `in a timer: ${message.split("\n")[0].slice(0, 160)}`);
+    }
+  }
+
+  /** Until the page's next request ends, or a moment has passed for the service to note one. */
+  private nextEvent(): Promise<void> {
+    return new Promise<void>((ok) => {
+      const timer = setTimeout(ok, 50);
+      this.wake = () => {
+        clearTimeout(timer);
+        ok();
+      };
+    }).finally(() => (this.wake = null));
+  }
+
+  /**
+   * Until the page is quiet: no request open, and the page's clock moved on without one
+   * starting (the pauses between bubbles and before retries run on that clock).
+   */
+  private async quiet(): Promise<void> {
+    for (let round = 0; round < 40; round++) {
+      await this.settled();
+      const started = this.started;
+      await this.tick(SETTLE_MS);
+      await this.page.evaluate(() => true);
+      if (this.started === started && this.inFlight.size <= this.chaos.stats.hanging.length) return;
     }
   }
 
@@ -400,21 +567,21 @@ class Journey {
       );
     }
     if (next && (CHAT_GOALS.includes(next) || next === "open chat" || next === "leave chat")) {
-      return this.act(
-        "catalogue: open chat",
-        async () => {
-          const entry = page
-            .getByTestId("recent-chat")
-            .or(page.getByTestId("companion-card"))
-            .filter({ visible: true })
-            .first();
-          await entry.click({ timeout: 5000 });
-          await this.quiet();
-        },
-        "open chat",
-      );
+      return this.act("catalogue: open chat", () => this.openChat(), "open chat");
     }
     return this.act("tab: account", () => this.tab("Account"), "account tab");
+  }
+
+  private async openChat(): Promise<void> {
+    const { page } = this;
+    const entry = page
+      .getByTestId("recent-chat")
+      .or(page.getByTestId("companion-card"))
+      .filter({ visible: true })
+      .first();
+    this.chatOpenedAt = this.chaos.stats.requests;
+    await entry.click({ timeout: 5000 });
+    await this.quiet();
   }
 
   private async tab(name: string): Promise<void> {
@@ -438,11 +605,7 @@ class Journey {
         .fill(text);
       await this.press("Send");
       await this.quiet();
-      // Let the paced bubbles finish.
-      await page
-        .getByText("typing…", { exact: true })
-        .waitFor({ state: "detached", timeout: 20_000 })
-        .catch(() => undefined);
+      await this.paced();
     };
     const ask = "Tell me a story with a photo and your voice";
     switch (next) {
@@ -593,7 +756,7 @@ class Journey {
           next,
         );
       case "finish":
-        return this.act(
+        await this.act(
           this.rounds % 2 ? "account: delete account" : "account: sign out",
           async () => {
             if (this.rounds % 2) {
@@ -604,14 +767,45 @@ class Journey {
               await this.press("Sign out");
             }
             await this.quiet();
-            // The round is over: everything is to do again, as a new user.
-            this.rounds += 1;
-            this.pending = new Set(GOALS);
           },
           next,
         );
+        // The round is over: everything is to do again, as a new user. Only now, as the goal
+        // done is taken off the list when the action ends.
+        this.rounds += 1;
+        this.pending = new Set(GOALS);
+        return;
       default:
         return this.act("tab: companions", () => this.tab("Companions"));
+    }
+  }
+
+  /** Until the paced bubbles of a reply have all come, on the page's clock. */
+  private async paced(): Promise<void> {
+    const typing = this.page.getByText("typing…", { exact: true });
+    for (let i = 0; i < 40 && (await typing.count()) > 0; i++) {
+      await this.tick(500);
+      await this.settled();
+    }
+  }
+
+  /**
+   * The answers since the last look that carried a wrongly typed optional member: while the
+   * chat they were for is still open, their last bubble is on screen, as the member reads as
+   * missing. An answer for a chat the user has left since has nothing to show.
+   */
+  private async checkShown(): Promise<void> {
+    const fresh = this.chaos.stats.log.filter((f) => f.n > this.shownChecked && f.shows);
+    this.shownChecked = this.chaos.stats.requests;
+    const screen = await this.page.evaluate(whereInPage).catch(() => "unknown");
+    if (screen === "chat" && fresh.length) await this.paced();
+    for (const fault of fresh) {
+      if (screen !== "chat" || fault.n <= this.chatOpenedAt) continue;
+      const shown = await this.page.evaluate(bubbleInPage, fault.shows!).catch(() => true);
+      if (!shown) {
+        const what = `${fault.method} ${fault.path}: ${fault.detail.slice(0, 60)}`;
+        this.find("answer not shown", what);
+      }
     }
   }
 
@@ -642,21 +836,34 @@ class Journey {
     // Blank: nothing drawn for a few seconds on end.
     let blank = (await read(whereInPage, "unknown")) === "blank";
     for (let i = 0; blank && i < 6; i++) {
-      await page.waitForTimeout(500);
+      await this.settled();
+      await this.tick(500);
       blank = (await read(whereInPage, "unknown")) === "blank";
     }
     if (blank) this.find("blank screen", `nothing drawn after ${this.action}`);
 
     for (const text of await read(badTextInPage, [] as string[])) this.find("bad text", text);
 
-    // Busy: once every request has ended (and the reply's pacing had its time), no spinner
-    // may be left turning.
+    const spoofed = [...new Set(this.chaos.stats.spoofed)];
+    if (spoofed.length) {
+      const reordered = await page.evaluate(reorderedInPage, spoofed).catch(() => [] as string[]);
+      for (const where of reordered) this.find("reordered text", where);
+    }
+    await this.checkShown();
+
+    // Busy: once every request has ended (and the reply's pacing had its time on the page's
+    // clock), no spinner may be left turning. A request held for ever is the next look's.
     if (this.inFlight.size === 0) {
       let spinning = await read(spinnersInPage, [] as string[]);
-      const end = Date.now() + 8000;
-      while (spinning.length && Date.now() < end) {
-        await page.waitForTimeout(400);
+      for (let i = 0; spinning.length && i < 20; i++) {
+        await this.tick(400);
         if (this.inFlight.size > 0) return;
+        spinning = await read(spinnersInPage, [] as string[]);
+      }
+      // What runs outside the page's clock (a voice note being decoded) gets its own time.
+      if (spinning.length) {
+        const stopped = `(${spinnersInPage.toString()})().length === 0`;
+        await page.waitForFunction(stopped, undefined, { timeout: 8000 }).catch(() => undefined);
         spinning = await read(spinnersInPage, [] as string[]);
       }
       if (spinning.length && this.inFlight.size === 0) {
@@ -698,7 +905,12 @@ describe("chaos: a hostile service", () => {
       `every screen holds up against seed ${seed}`,
       async () => {
         const appOrigin = baseUrl();
-        const chaos = createChaos({ seed, rate: RATE, appHost: new URL(appOrigin).host });
+        const chaos = createChaos({
+          seed,
+          rate: RATE,
+          kinds: KINDS,
+          appHost: new URL(appOrigin).host,
+        });
         service = await startServer({ port: 0, distDir: webExportDir(), wrap: chaos.wrap });
         s = await launch({ proxy: service.url });
         const journey = new Journey(s.page, seed, chaos, appOrigin);
