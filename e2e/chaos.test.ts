@@ -466,6 +466,9 @@ class Journey {
       await (jump ? this.page.clock.fastForward(ms) : this.page.clock.runFor(ms));
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
+      // The clock is the whole browser context's: a tab the app opened and the journey is
+      // closing fails the call, not the app.
+      if (/has been closed/.test(message)) return;
       this.find("page error", `in a timer: ${message.split("\n")[0].slice(0, 160)}`);
     }
   }
