@@ -202,8 +202,8 @@ async function capture(inner: Handler, req: IncomingMessage, res: ServerResponse
 
 function send(res: ServerResponse, status: number, body: Buffer | string, type?: string): void {
   const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  // No CORS answer: like the service itself, chaos answers are for its own origin only.
   res.writeHead(status, {
-    "Access-Control-Allow-Origin": "*",
     "Cache-Control": "no-store",
     ...(type ? { "Content-Type": type } : {}),
     "Content-Length": String(bytes.length),
@@ -248,14 +248,13 @@ function errorBody(rng: Rng): { text: string; what: string } {
 function wrongStatus(rng: Rng, res: ServerResponse): string {
   const status = pick(rng, [204, 302, 400, 403, 404, 409, 413, 418, 422, 429, 500, 502, 503, 599]);
   if (status === 204) {
-    res.writeHead(204, { "Access-Control-Allow-Origin": "*" });
+    res.writeHead(204);
     res.end();
     return "204 with no body";
   }
   if (status === 302) {
     // A redirect to another origin: the browser follows it; the token must not go along.
     res.writeHead(302, {
-      "Access-Control-Allow-Origin": "*",
       Location: `${FOREIGN_ORIGIN}/api/v1/redirected`,
       "Content-Length": "0",
     });
