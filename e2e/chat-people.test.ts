@@ -59,7 +59,7 @@ describe("the chat as people expect it", () => {
     });
     await signInNewUser(page, email, "Asha");
     companion = await openFirstCompanion(page);
-    await page.getByPlaceholder(`Message ${companion.name}\u2026`).fill(asked);
+    await page.getByPlaceholder(`Message \u2068${companion.name}\u2069\u2026`).fill(asked);
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.getByRole("button", { name: "Play voice note" }).waitFor({ timeout: 30000 });
     await page.getByRole("button", { name: "AI-generated photo" }).waitFor({ timeout: 15000 });
