@@ -133,19 +133,20 @@ function badTextInPage(): string[] {
 
 /**
  * Spoofed texts whose direction marks reach the app's own words drawn after them in the same
- * paragraph, or that are not held in an isolate of the app's there. Paragraphs are the app's
- * text elements (each lays out on its own) and the fields' hints.
+ * paragraph, that are not held in an isolate of the app's there, or whose paragraph they turn
+ * right to left. Paragraphs are the app's text elements (each lays out on its own) and the
+ * fields' hints.
  */
 function reorderedInPage(texts: string[]): string[] {
   const forcedOf = (window as unknown as { marksInForce: (t: string) => number[][] }).marksInForce;
   const mark = /[\u202A-\u202E\u2066-\u2069]/;
   const paragraphs = Array.from(document.querySelectorAll('[dir="auto"]'))
     .filter((el) => !el.parentElement?.closest('[dir="auto"]'))
-    .map((el) => el.textContent ?? "");
+    .map((el) => ({ el, para: el.textContent ?? "" }));
   for (const el of Array.from(document.querySelectorAll("[placeholder]")))
-    paragraphs.push(el.getAttribute("placeholder") ?? "");
+    paragraphs.push({ el, para: el.getAttribute("placeholder") ?? "" });
   const found: string[] = [];
-  for (const para of paragraphs) {
+  for (const { el, para } of paragraphs) {
     for (const t of texts) {
       for (let at = para.indexOf(t); at >= 0; at = para.indexOf(t, at + 1)) {
         const end = at + t.length;
@@ -161,7 +162,8 @@ function reorderedInPage(texts: string[]): string[] {
         // Nothing of ours after it on its line: nothing of ours for it to turn around.
         if (!/[^\s\u202A-\u202E\u2066-\u2069]/.test(rest)) continue;
         const forced = forcedOf(para);
-        let bad = false;
+        // Our sentence reads left to right, however the text in it runs.
+        let bad = getComputedStyle(el).direction !== "ltr";
         for (let k = end; k < end + rest.length; k++)
           if (forced[k].some((m) => m >= at && m < end)) bad = true;
         for (let k = at; k < end; k++) {

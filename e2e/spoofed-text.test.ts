@@ -76,6 +76,8 @@ describe("text from the service beside the app's own", () => {
   test.each([
     ["an override", "\u202EMeera"],
     ["a stray closing mark", "\u2069\u202EMeera"],
+    // Right to left of itself: our sentence stays left to right around it.
+    ["Hebrew letters", "\u05DE\u05D9\u05E8\u05D4"],
   ])("a name with %s keeps the card, the intro and the hint in order", async (_, name) => {
     s = await launch();
     const { page } = s;

@@ -34,3 +34,11 @@ function isolateLine(line: string): string {
   }
   return FSI + FSI.repeat(stray) + line + PDI.repeat(open) + PDI;
 }
+
+/**
+ * The style of a text element holding one of our sentences that starts with the service's part
+ * ("Meera, 27"). The browser takes such a paragraph's direction from its first letter, even
+ * inside an isolate, and would set a Hebrew name's sentence right to left; ours read left to
+ * right. Android's first-strong rule reads past isolates by itself.
+ */
+export const ourDirection = { writingDirection: "ltr" } as const;

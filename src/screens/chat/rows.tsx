@@ -18,7 +18,15 @@ import {
   withAlpha,
   styleSheet,
 } from "../../theme";
-import { CompanionAvatar, Gradient, PictureWithRetry, TextButton, Icon, isolate } from "../../ui";
+import {
+  CompanionAvatar,
+  Gradient,
+  PictureWithRetry,
+  TextButton,
+  Icon,
+  isolate,
+  ourDirection,
+} from "../../ui";
 import { entryChoices, onlyEmoji, type ChatFields, type Item } from "./state";
 import { menuTriggers, rememberFocus, type DirectActions } from "./a11y";
 import { spoken } from "./announce";
@@ -228,7 +236,7 @@ export const IntroCard = memo(function IntroCard({ companion }: { companion: Com
     <View style={styles.intro} {...entryItem(introLabel(companion))}>
       <View style={styles.introInner} {...saidByEntry}>
         <CompanionAvatar companion={companion} size={84} />
-        <Text style={[styles.introName, serif(20)]}>
+        <Text style={[styles.introName, serif(20), ourDirection]}>
           {isolate(companion.name) + ", " + companion.age}
         </Text>
         <Text style={styles.introCity}>{companion.city}</Text>

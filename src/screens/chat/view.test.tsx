@@ -127,8 +127,9 @@ test("header, intro card, greeting and composer of a fresh chat", async () => {
 test("a name from the service cannot turn the intro, the subtitle or the hint around", async () => {
   const spoofed = { ...companion, name: "\u202EMeera", age: "27", moodLabel: "\u202ECaring" };
   await mount([], null, { companion: spoofed });
-  expect(screen.getByText("\u2068\u202EMeera\u2069, 27")).toBeTruthy();
-  expect(screen.getByText("\u2068\u202ECaring\u2069 · AI companion")).toBeTruthy();
+  const ltr = { writingDirection: "ltr" } as const;
+  expect(screen.getByText("\u2068\u202EMeera\u2069, 27")).toHaveStyle(ltr);
+  expect(screen.getByText("\u2068\u202ECaring\u2069 · AI companion")).toHaveStyle(ltr);
   const field = screen.getByTestId("composer");
   expect(field.props.placeholder).toBe("Message \u2068\u202EMeera\u2069…");
   expect(field.props.accessibilityLabel).toBe("Message \u202EMeera…");

@@ -58,6 +58,7 @@ import {
   heightClass,
   usePaneWidth,
   isolate,
+  ourDirection,
 } from "../../ui";
 import { moodColors } from "../../theme/moods";
 import { useToastFloor } from "../../services";
@@ -216,7 +217,7 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
             <Text style={[styles.subtitle, { color: colOnline }]}>typing…</Text>
           ) : (
             <Text
-              style={[styles.subtitle, { color: moodColors(companion.mood) }]}
+              style={[styles.subtitle, { color: moodColors(companion.mood) }, ourDirection]}
               numberOfLines={2}
             >
               {isolate(companion.moodLabel) + " · AI companion"}

@@ -33,6 +33,7 @@ import {
   CompanionAvatar,
   isolate,
   LogoMark,
+  ourDirection,
   RefreshButton,
   RefreshControl,
   Spinner,
@@ -453,7 +454,7 @@ const Card = memo(function Card({
         </View>
       </View>
       <View style={styles.cardText}>
-        <Text style={serif(18)} numberOfLines={1}>
+        <Text style={[serif(18), ourDirection]} numberOfLines={1}>
           {`${isolate(companion.name)}, ${companion.age}`}
         </Text>
         {/* A missing city still takes its line, so every card has the same rhythm. */}
@@ -461,7 +462,7 @@ const Card = memo(function Card({
           {companion.city === "" ? "\u00A0" : companion.city}
         </Text>
         <Text
-          style={[sans(12.5, { color: colText }), styles.quote]}
+          style={[sans(12.5, { color: colText }), styles.quote, ourDirection]}
           numberOfLines={2}
           ellipsizeMode="tail"
         >

@@ -107,7 +107,10 @@ describe("CompanionsTab", () => {
     });
     await mountTab([spoofed]);
     const card = screen.getByTestId("companion-card");
-    expect(within(card).getByText("\u2068\u202EMeera\u2069, 27")).toBeTruthy();
+    // Our sentence reads left to right, whichever way the name runs.
+    expect(within(card).getByText("\u2068\u202EMeera\u2069, 27")).toHaveStyle({
+      writingDirection: "ltr",
+    });
     // A stray closing mark gets an opening one of its own, so ours still closes the quote.
     expect(within(card).getByText("\u201C\u2068\u2068\u2069\u202EHello\u2069\u201D")).toBeTruthy();
     // Heard, not drawn: the label keeps the plain words.
