@@ -40,7 +40,7 @@ async function firstCompanion(page: Page): Promise<CompanionJson> {
 
 /** Sends `text` and waits for it to be drawn as the user's bubble. */
 async function send(page: Page, name: string, text: string) {
-  const composer = page.getByPlaceholder(`Message ${name}\u2026`);
+  const composer = page.getByPlaceholder(`Message \u2068${name}\u2069\u2026`);
   await composer.fill(text);
   await page.getByRole("button", { name: "Send", exact: true }).click();
   await page.getByText(text, { exact: true }).waitFor();
@@ -191,7 +191,7 @@ test("beside the list, Escape closes the chat and focus goes back to the list", 
     expect((await axeViolations(page)).filter((v) => BLOCKING.includes(v.impact))).toEqual([]);
     expect((await structure(page)).h1).toEqual([b.name]);
     // With a hardware keyboard, Shift+Enter adds a line and Enter sends.
-    const composer = page.getByPlaceholder(`Message ${b.name}\u2026`);
+    const composer = page.getByPlaceholder(`Message \u2068${b.name}\u2069\u2026`);
     await composer.focus();
     await page.keyboard.type("First line");
     await page.keyboard.press("Shift+Enter");
