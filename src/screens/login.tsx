@@ -88,7 +88,7 @@ export interface LoginDeps {
   onSignedIn: MeCallback;
 }
 
-/** State and actions of the sign-in screen (`_LoginScreenState`). */
+/** State and actions of the sign-in screen: the email step, the code step and the resend cooldown. */
 export class LoginScreenState extends ScreenState<LoginFields> {
   /** The running one-second countdown; at most one at a time. */
   private cooldownTimer: unknown = null;

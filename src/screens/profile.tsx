@@ -184,7 +184,7 @@ export interface ProfileDeps {
   onSignOut: () => void;
 }
 
-/** State and actions of the profile screen (`_ProfileScreenState`). */
+/** State and actions of the profile form: its fields, their checks and saving them. */
 export class ProfileScreenState extends ScreenState<ProfileFields> {
   private picking = false;
 

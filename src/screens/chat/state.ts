@@ -10,7 +10,7 @@ import { ScreenState } from "../../state";
 import { isolate } from "../../ui/bidi";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
 
-/** One transcript entry (`_Item`); created complete and never changed afterwards. */
+/** One transcript entry; created complete and never changed afterwards, so a drawn row never needs drawing again. */
 export interface Item {
   readonly text: string;
   readonly kind: "text" | "notice" | "voice" | "selfie";
@@ -198,7 +198,7 @@ export function localTime(now: Date): string {
 
 // ---- the state ----------------------------------------------------------------------------
 
-/** The chat screen's state and actions (`_ChatScreenState`). */
+/** The chat screen's state and actions: history, sending, paced replies and the menus. */
 export class ChatScreenState extends ScreenState<ChatFields> {
   private readonly deps: ChatDeps;
   /** The attached transcript list; null while the spinner is shown. */

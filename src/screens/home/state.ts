@@ -25,7 +25,7 @@ export interface CompanionsTabDeps {
 /** Companions beyond which a catalogue is drawn a task after it was read. */
 const LONG_CATALOGUE = 500;
 
-/** The catalogue's state (`_CompanionsTabState`); it starts loading when first shown. */
+/** The catalogue's state; it starts loading when first shown, so a tab never opened costs no request. */
 export class CompanionsTabState extends ScreenState<CompanionsTabFields> {
   private loadsInFlight = 0;
   /** The change count when the newest load was sent; -1 before the first. */
@@ -108,7 +108,7 @@ export interface HomeDeps {
   onMeUpdated: (me: Me) => void;
 }
 
-/** The home shell's state (`_HomeScreenState`): only the choice of tab. */
+/** The home shell's state: only the choice of tab. */
 export class HomeScreenState extends ScreenState<HomeFields> {
   constructor(private readonly deps: HomeDeps) {
     super({ tab: "companions" });
