@@ -1,5 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 
+import { Emitter } from "./platform/emitter";
+
 /**
  * Base of every screen's state object: plain fields changed only through `set`, read
  * synchronously by the actions, observed by the view through `useScreen` and `useSlice`.
@@ -10,7 +12,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from "react";
  */
 export class ScreenState<S extends object> {
   private state: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   /** True between `start()` and `stop()`; results that arrive outside that are dropped. */
   shown = false;
 
@@ -26,15 +28,10 @@ export class ScreenState<S extends object> {
   set(patch: Partial<S>): void {
     if (!this.shown) return;
     this.state = { ...this.state, ...patch };
-    this.listeners.forEach((listener) => listener());
+    this.changes.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe: (listener: () => void) => () => void = this.changes.subscribe;
 
   getSnapshot = (): S => this.state;
 

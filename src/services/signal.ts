@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from "react";
 
+import { Emitter } from "../platform/emitter";
+
 /** One module-level value that hosts at the root redraw from; callers change it from anywhere. */
 export interface Signal<T> {
   get(): T;
@@ -9,21 +11,15 @@ export interface Signal<T> {
 
 export function signal<T>(initial: T): Signal<T> {
   let value = initial;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
+  const changes = new Emitter();
   const get = () => value;
   return {
     get,
     set(next) {
       value = next;
-      listeners.forEach((l) => l());
+      changes.emit();
     },
     // A hook: call it only from a component's body.
-    use: () => useSyncExternalStore(subscribe, get, get),
+    use: () => useSyncExternalStore(changes.subscribe, get, get),
   };
 }

@@ -2,6 +2,8 @@ import * as Font from "expo-font";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 
+import { Emitter } from "../platform/emitter";
+
 import { iconFontFamily } from "./glyphs";
 import { iconFontSource } from "./iconFont";
 
@@ -50,12 +52,12 @@ const iconFont: FontMap = { [iconFontFamily]: iconFontSource };
 
 let iconReady = false;
 let iconStarted = false;
-const listeners = new Set<() => void>();
+const iconArrived = new Emitter();
 
 function markIconReady() {
   if (iconReady) return;
   iconReady = true;
-  listeners.forEach((l) => l());
+  iconArrived.emit();
 }
 
 // In a browser the face stays registered after expo-font gives up waiting, and the download
@@ -93,16 +95,10 @@ export function loadIconFont(): void {
   attemptIconFont(0);
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
 const getIconReady = () => iconReady;
 
 /** Whether the icon font has arrived; redraws the caller when it does. */
 export function useIconFont(): boolean {
   useEffect(loadIconFont, []);
-  return useSyncExternalStore(subscribe, getIconReady, getIconReady);
+  return useSyncExternalStore(iconArrived.subscribe, getIconReady, getIconReady);
 }
