@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -18,44 +18,34 @@ import {
 import { useFields, useScreen } from "./state";
 import { OverlayHost, ToastHost } from "./services";
 import { colBackground, fontAssets, fontWaitMs, tamrinTheme, styleSheet } from "./theme";
-import { centredScreen, ErrorBoundary, FailureView, LogoMark, useFontsWithin } from "./ui";
+import {
+  centredScreen,
+  ErrorBoundary,
+  FailureView,
+  lazyRetrying,
+  LogoMark,
+  retryingImport,
+  useFontsWithin,
+} from "./ui";
 import { paperSettings } from "./ui/paperIcons";
 
 const theme = tamrinTheme();
-
-type SignedInModule = typeof import("./signedIn");
-let signedIn: Promise<SignedInModule> | null = null;
 
 /**
  * What only a signed-in user reaches, loaded once. Asked for as soon as it may be needed, and
  * otherwise once the first screen is up; a failed fetch is tried again on the next ask.
  */
-export function loadSignedIn(): Promise<SignedInModule> {
-  signedIn ??= import("./signedIn").catch((e: unknown) => {
-    signedIn = null;
-    throw e;
-  });
-  return signedIn;
-}
+export const loadSignedIn = retryingImport(() => import("./signedIn"));
 
-function lazySignedIn() {
-  const retryable = <P extends object>(pick: (m: SignedInModule) => ComponentType<P>) =>
-    lazy(() =>
-      loadSignedIn().then(
-        (m) => ({ default: pick(m) }),
-        (e: unknown) => {
-          // A lazy component keeps its failure; the boundary's "Try again" gets a fresh one.
-          parts = lazySignedIn();
-          throw e;
-        },
-      ),
-    );
-  return {
-    Home: retryable<HomeProps>((m) => m.SignedInApp),
-    Profile: retryable<ProfileProps>((m) => m.ProfileScreen),
-  };
-}
-let parts = lazySignedIn();
+// A screen of the signed-in part: the splash until its code has arrived.
+const Home = lazyRetrying<HomeProps>(
+  () => loadSignedIn().then((m) => m.SignedInApp),
+  () => <Splash />,
+);
+const Profile = lazyRetrying<ProfileProps>(
+  () => loadSignedIn().then((m) => m.ProfileScreen),
+  () => <Splash />,
+);
 
 // Loaded well after the first screen, once the page has gone quiet, so it is there when
 // sign-in ends without weighing on the start.
@@ -103,11 +93,10 @@ export function Gate() {
   }, []);
 
   if (route === "home") {
-    const { Home } = parts;
     return (
-      <LoadedPart>
+      <ErrorBoundary>
         <Home me={fields.me!} onSignOut={gate._signOut} onMeUpdated={gate._setMe} />
-      </LoadedPart>
+      </ErrorBoundary>
     );
   }
   return <Main>{gateScreen(route, fields, gate)}</Main>;
@@ -130,23 +119,13 @@ function gateScreen(
         </ErrorBoundary>
       );
     case "profile": {
-      const { Profile } = parts;
       return (
-        <LoadedPart>
+        <ErrorBoundary>
           <Profile me={fields.me!} onSaved={gate._setMe} onSignOut={gate._signOut} />
-        </LoadedPart>
+        </ErrorBoundary>
       );
     }
   }
-}
-
-/** A screen of the signed-in part: the splash until its code has arrived. */
-function LoadedPart({ children }: { children: ReactNode }) {
-  return (
-    <ErrorBoundary>
-      <Suspense fallback={<Splash />}>{children}</Suspense>
-    </ErrorBoundary>
-  );
 }
 
 type Setup = { services: AppServices; problem: null } | { services: null; problem: string };

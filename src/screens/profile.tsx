@@ -20,6 +20,7 @@ import {
   Icon,
   IconAction,
   FORM_WIDTH,
+  retryingImport,
 } from "../ui";
 import { ScreenTitle } from "./screenTitle";
 import { SiteLink } from "./siteLink";
@@ -125,18 +126,8 @@ export interface DatePickerRequest {
 /** Opens a date picker; resolves with the chosen date, or undefined when it was dismissed. */
 export type DatePickerOpener = (request: DatePickerRequest) => Promise<Date | undefined>;
 
-type PickerModule = typeof import("../ui/DatePickerDialog");
-let picker: Promise<PickerModule> | null = null;
-
 /** The picker is loaded when first opened, not at start. */
-function loadPicker(): Promise<PickerModule> {
-  picker ??= import("../ui/DatePickerDialog").catch((e: unknown) => {
-    // A chunk that failed to arrive may arrive on the next tap.
-    picker = null;
-    throw e;
-  });
-  return picker;
-}
+const loadPicker = retryingImport(() => import("../ui/DatePickerDialog"));
 
 /**
  * The kit's date picker dialog, opened through the overlay host so sign-out closes it too.
@@ -144,7 +135,7 @@ function loadPicker(): Promise<PickerModule> {
  * that could not be loaded counts as dismissed.
  */
 export const openDatePicker: DatePickerOpener = async (r) => {
-  let DatePickerDialog: PickerModule["DatePickerDialog"];
+  let DatePickerDialog: typeof import("../ui/DatePickerDialog").DatePickerDialog;
   try {
     ({ DatePickerDialog } = await loadPicker());
   } catch {

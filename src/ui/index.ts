@@ -27,6 +27,7 @@ export * from "./DialogFrame";
 export * from "./BottomSheet";
 export * from "./FailureView";
 export * from "./ErrorBoundary";
+export * from "./lazyImport";
 // The date picker is loaded on first use: import the component from its own file.
 export type { DatePickerDialogProps } from "./DatePickerDialog";
 export * from "./windowClass";

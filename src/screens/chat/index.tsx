@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue, useLayoutEffect, useState } from "react";
+import { useDeferredValue, useLayoutEffect, useState } from "react";
 import { View } from "react-native";
 
 import type { Companion } from "../../api";
@@ -7,6 +7,7 @@ import { useAppServices } from "../../services/AppServices";
 import { notifyChatsChanged } from "../../services/chatsChanged";
 import { copyText, systemConfirmsCopy } from "../../platform/clipboard";
 import { useScreen } from "../../state";
+import { lazyRetrying } from "../../ui";
 import type { PhotoViewProps } from "./photo";
 import { openReplyMenu, openReportSheet } from "./sheets";
 import { ChatScreenState } from "./state";
@@ -14,28 +15,11 @@ import { ChatView } from "./view";
 
 // Nothing at start needs the viewer or its zoom area: fetched (web) or run (Android) when a
 // photo is first opened.
-function lazyViewer() {
-  return lazy(() =>
-    import("./photo").then(
-      (m) => ({ default: m.PhotoView }),
-      (e: unknown) => {
-        // A failed fetch is not kept: the next opening, or the screen's "Try again", fetches anew.
-        Viewer = lazyViewer();
-        throw e;
-      },
-    ),
-  );
-}
-let Viewer = lazyViewer();
-
 /** A companion's photo full screen; black until the viewer's code has arrived. */
-export function PhotoView(props: PhotoViewProps) {
-  return (
-    <Suspense fallback={<View style={styles.loading} />}>
-      <Viewer {...props} />
-    </Suspense>
-  );
-}
+export const PhotoView = lazyRetrying<PhotoViewProps>(
+  () => import("./photo").then((m) => m.PhotoView),
+  () => <View style={styles.loading} />,
+);
 
 const styles = styleSheet({
   loading: { flex: 1, backgroundColor: black },
