@@ -62,8 +62,18 @@ export async function ensureBuilds(
   const appInputs = INPUTS.map((i) => join(appRoot, i));
   // The blank app is built from the project's packages, so a new install makes it stale too.
   const blankInputs = [
-    ...["index.tsx", "app.json", "package.json", "metro.config.js"].map((f) => join(BLANK_ROOT, f)),
-    join(REPO_ROOT, "package-lock.json"),
+    ...[
+      "index.tsx",
+      "noIcons.tsx",
+      "app.json",
+      "package.json",
+      "metro.config.js",
+      "babel.config.js",
+    ].map((f) => join(BLANK_ROOT, f)),
+    // It takes the app's transforms too.
+    ...["package-lock.json", "babel.config.js", "scripts/paper-imports.js"].map((f) =>
+      join(REPO_ROOT, f),
+    ),
   ];
   await exportOnce(appRoot, "android", builds.appAndroid, appInputs, say);
   await exportOnce(BLANK_ROOT, "web", builds.blankWeb, blankInputs, say);
