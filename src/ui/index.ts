@@ -11,8 +11,6 @@ export * from "./Gradient";
 export * from "./GradientBox";
 export * from "./PrimaryButton";
 export * from "./LogoMark";
-export * from "./PictureWithRetry";
-export * from "./CompanionAvatar";
 export * from "./TextField";
 export * from "./TextLink";
 export * from "./TextButton";
@@ -28,6 +26,7 @@ export * from "./BottomSheet";
 export * from "./FailureView";
 export * from "./ErrorBoundary";
 export * from "./lazyImport";
-// The date picker is loaded on first use: import the component from its own file.
+// Pictures come from "./pictures", kept out of this index so the sign-in screen loads no picture
+// library. The date picker is loaded on first use: import the component from its own file.
 export type { DatePickerDialogProps } from "./DatePickerDialog";
 export * from "./windowClass";

@@ -5,14 +5,8 @@ import { Platform, Text, View } from "react-native";
 import { goBack } from "../../navigation";
 import { isPictureAddress } from "../../platform/address";
 import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
-import {
-  Icon,
-  PICTURE_TIME_LIMIT_MS,
-  retryAddress,
-  TextButton,
-  TopBar,
-  useSafeInsets,
-} from "../../ui";
+import { Icon, TextButton, TopBar, useSafeInsets } from "../../ui";
+import { PICTURE_TIME_LIMIT_MS, retryAddress } from "../../ui/pictures";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/ZoomArea";
 import type { Size } from "../../ui/zoom";

@@ -18,15 +18,8 @@ import {
   withAlpha,
   styleSheet,
 } from "../../theme";
-import {
-  CompanionAvatar,
-  Gradient,
-  PictureWithRetry,
-  TextButton,
-  Icon,
-  isolate,
-  ourDirection,
-} from "../../ui";
+import { Gradient, TextButton, Icon, isolate, ourDirection } from "../../ui";
+import { CompanionAvatar, PictureWithRetry } from "../../ui/pictures";
 import { entryChoices, onlyEmoji, type ChatFields, type Item } from "./state";
 import { menuTriggers, rememberFocus, type DirectActions } from "./a11y";
 import { spoken } from "./announce";

@@ -45,7 +45,6 @@ import {
   styleSheet,
 } from "../../theme";
 import {
-  CompanionAvatar,
   Gradient,
   IconAction,
   TopBar,
@@ -60,6 +59,7 @@ import {
   isolate,
   ourDirection,
 } from "../../ui";
+import { CompanionAvatar } from "../../ui/pictures";
 import { moodColors } from "../../theme/moods";
 import { useToastFloor } from "../../services";
 import { useSlice } from "../../state";

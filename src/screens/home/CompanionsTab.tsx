@@ -30,7 +30,6 @@ import {
 import {
   ChoiceChip,
   useRovingFocus,
-  CompanionAvatar,
   isolate,
   LogoMark,
   ourDirection,
@@ -40,6 +39,7 @@ import {
   TopBar,
   useSafeInsets,
 } from "../../ui";
+import { CompanionAvatar } from "../../ui/pictures";
 import {
   FILTERS,
   GRID_GAP,
