@@ -13,9 +13,12 @@ import {
 } from "./audit";
 import {
   callService,
+  emailStep,
+  enterCode,
   launch,
   longPress,
   openFirstCompanion,
+  requestCode,
   uniqueEmail,
   waitForHome,
   type CompanionJson,
@@ -126,17 +129,13 @@ describe("accessibility audit (axe-core, names, targets, structure)", () => {
   });
 
   test("sign-in, both steps", async () => {
-    await page.getByTestId("email").waitFor({ timeout: 30000 });
+    await emailStep(page);
     await audit(page, "sign-in email", { title: "Sign in · Lumika" });
 
-    await page.getByTestId("email").fill(uniqueEmail("a11y"));
-    await page.getByText("Send me a code", { exact: true }).click();
-    const box = page.getByText(/Test mode \(no email set up\): your code is \d+/);
-    await box.waitFor({ timeout: 15000 });
+    const code = await requestCode(page, uniqueEmail("a11y"));
     await audit(page, "sign-in code", { title: "Sign in · Lumika" });
 
-    const code = /(\d+)\s*$/.exec((await box.textContent()) ?? "")![1];
-    await page.getByTestId("code").fill(code);
+    await enterCode(page, code);
     await page.getByText("About you", { exact: true }).waitFor({ timeout: 15000 });
   });
 

@@ -3,6 +3,8 @@ import { readFileSync, writeFileSync } from "fs";
 import { join } from "path";
 import type { Page } from "playwright-core";
 
+import { pageTime } from "./harness";
+
 const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const PROBE = readFileSync(join(__dirname, "a11yProbe.js"), "utf8");
 
@@ -116,9 +118,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => (window as unknown as Win).__a11y.smallTargets(min), MIN_TARGET);
 }
 
-/** Lets animations and pending requests settle before a look. */
+/** Lets animations and pending requests settle before a look, on the page's own clock. */
 export async function settle(page: Page, ms = 400): Promise<void> {
-  await page.waitForTimeout(ms);
+  await pageTime(page, ms);
 }
 
 /**

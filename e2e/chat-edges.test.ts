@@ -5,6 +5,7 @@ import {
   callService,
   launch,
   openFirstCompanion,
+  pageTime,
   signInNewUser,
   uniqueEmail,
   type Session,
@@ -73,7 +74,7 @@ describe("chat at its edges", () => {
     await image.waitFor({ timeout: 15000 });
     expect(chunks).toHaveLength(1);
     // Laid out and drawn before the gesture, so the zoom starts from the resting size.
-    await page.waitForTimeout(500);
+    await pageTime(page, 500);
     const area = (await page.getByTestId("photo-zoom").boundingBox())!;
     const rest = (await image.boundingBox())!;
     expect(rest.width).toBeCloseTo(area.width, 0);
@@ -89,7 +90,7 @@ describe("chat at its edges", () => {
         );
         if (moved < 0.25) break;
         last = now;
-        await page.waitForTimeout(100);
+        await pageTime(page, 100);
       }
       return last.width / rest.width;
     }

@@ -100,6 +100,15 @@ describe("chat extras: voice note, report, clear, emoji", () => {
     await page.getByRole("button", { name: "Clear", exact: true }).click();
     await page.getByText(asked, { exact: true }).waitFor({ state: "detached", timeout: 15000 });
     await page.getByText(companion.greeting[0], { exact: true }).waitFor({ timeout: 15000 });
+    // The cleared chat is loaded again once its spinner has gone. The question fades out and, as
+    // it goes, hands focus back to "More options": a hold begun before that would lose its press
+    // with the focus and end as a tap.
+    await page
+      .getByLabel("Loading messages", { exact: true })
+      .waitFor({ state: "detached", timeout: 15000 });
+    await page
+      .getByText(`Clear chat with ${companion.name}?`, { exact: true })
+      .waitFor({ state: "detached", timeout: 15000 });
     await expect(page.getByRole("button", { name: "Play voice note" }).count()).resolves.toBe(0);
     await expect(history(page, companion.slug)).resolves.toEqual([]);
 

@@ -2,6 +2,7 @@ import {
   callService,
   launch,
   openFirstCompanion,
+  pageTime,
   signInNewUser,
   uniqueEmail,
   type Session,
@@ -58,11 +59,11 @@ describe("chat: a paced reply with a photo", () => {
 
     // The service has stored the reply by the time its first bubble shows.
     let reply: MessageJson | undefined;
-    for (let i = 0; i < 50 && !reply; i++) {
+    for (let i = 0; i < 150 && !reply; i++) {
       const messages = (await callService(page, "GET", "chat/" + companion.slug)).json
         .messages as MessageJson[];
       reply = messages.filter((m) => m.role !== "user").at(-1);
-      if (!reply) await page.waitForTimeout(100);
+      if (!reply) await pageTime(page, 100);
     }
     if (!reply) throw new Error("No reply stored");
     expect(reply.bubbles).toHaveLength(3);

@@ -51,23 +51,41 @@ export function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-/** Signs in through the sign-in screen with the code that test mode shows. */
-export async function signIn(page: Page, email: string): Promise<void> {
-  const emailField = page.getByTestId("email");
-  await emailField.waitFor({ timeout: 30000 });
-  await emailField.fill(email);
-  await page.getByText("Send me a code", { exact: true }).click();
+/** Waits for the sign-in screen's email step, which a fresh page opens on. */
+export async function emailStep(page: Page): Promise<void> {
+  await page.getByTestId("email").waitFor({ timeout: 30000 });
+}
+
+/** The code that test mode shows once the code step is up. */
+export async function shownCode(page: Page): Promise<string> {
   const box = page.getByText(/Test mode \(no email set up\): your code is \d+/);
   await box.waitFor({ timeout: 15000 });
   const code = /(\d+)\s*$/.exec((await box.textContent()) ?? "")?.[1];
   if (!code) throw new Error("No test code shown");
+  return code;
+}
+
+/** Asks for a code for `email` from the email step; returns the code test mode shows. */
+export async function requestCode(page: Page, email: string): Promise<string> {
+  await page.getByTestId("email").fill(email);
+  await page.getByText("Send me a code", { exact: true }).click();
+  return shownCode(page);
+}
+
+/** Types the code, whose last digit submits it, and waits for the profile or home. */
+export async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByTestId("code").fill(code);
-  // The last digit submits the code on its own.
   await page
     .getByText("About you", { exact: true })
     .or(page.getByText("Companions", { exact: true }).first())
     .first()
     .waitFor({ timeout: 15000 });
+}
+
+/** Signs in through the sign-in screen with the code that test mode shows. */
+export async function signIn(page: Page, email: string): Promise<void> {
+  await emailStep(page);
+  await enterCode(page, await requestCode(page, email));
 }
 
 /** Token of the signed-in page (the web build keeps it in localStorage). */
@@ -140,13 +158,32 @@ export async function openFirstCompanion(page: Page): Promise<CompanionJson> {
   return companion;
 }
 
-/** Holds the pointer on the element long enough for a long press. */
+/**
+ * Waits `ms` on the page's own clock: a timer of the page, so a busy machine that runs the page
+ * late runs this late too, and every page timer due earlier has fired when it returns.
+ */
+export async function pageTime(page: Page, ms: number): Promise<void> {
+  try {
+    await page.evaluate((wait) => new Promise<void>((done) => setTimeout(done, wait)), ms);
+  } catch {
+    // The page went away meanwhile (a reload, a navigation): wait on the test's clock instead.
+    await page.waitForTimeout(ms);
+  }
+}
+
+/** Well past the 500 ms after which a held press counts as a long press. */
+const HOLD_MS = 900;
+
+/**
+ * Holds the pointer on the element for a long press. The hold is timed by the page: the app's long-press timer starts when the page takes the pointer down, so it
+ * has fired before a later page timer does, however slowly the page runs.
+ */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error("The element to hold has no box");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await pageTime(page, HOLD_MS);
   await page.mouse.up();
 }

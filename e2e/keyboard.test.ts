@@ -1,7 +1,16 @@
 import type { Locator, Page } from "playwright-core";
 
 import { focusInfo, settle, shot, type FocusInfo } from "./audit";
-import { callService, launch, longPress, uniqueEmail, waitForHome, type Session } from "./harness";
+import {
+  callService,
+  emailStep,
+  launch,
+  longPress,
+  shownCode,
+  uniqueEmail,
+  waitForHome,
+  type Session,
+} from "./harness";
 
 /**
  * Steps known to go wrong by keyboard, reported to the code's owner and not fixed yet: focus
@@ -116,15 +125,13 @@ describe("keyboard only, no pointer", () => {
   });
 
   test("sign in and complete the profile", async () => {
-    await page.getByTestId("email").waitFor({ timeout: 30000 });
+    await emailStep(page);
     await tabTo(page, "Your email address");
     await page.keyboard.type(uniqueEmail("keys"));
     await page.keyboard.press("Enter");
-    const box = page.getByText(/Test mode \(no email set up\): your code is \d+/);
-    await box.waitFor({ timeout: 15000 });
+    const code = await shownCode(page);
     await checkFocus("sign-in: the code step opens");
 
-    const code = /(\d+)\s*$/.exec((await box.textContent()) ?? "")![1];
     const onCode = await focusInfo(page);
     if (onCode.name !== "Code") await tabTo(page, "Code");
     await page.keyboard.type(code);

@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 
 import { hintInfo, layoutProblems, lineCount, settle, shot } from "./audit";
-import { callService, launch, openFirstCompanion, uniqueEmail, type Session } from "./harness";
+import {
+  callService,
+  emailStep,
+  enterCode,
+  launch,
+  openFirstCompanion,
+  requestCode,
+  uniqueEmail,
+  type Session,
+} from "./harness";
 
 /**
  * Layout faults seen at 200 % and reported to the code's owner, not fixed yet, as the check
@@ -48,16 +57,12 @@ describe("the main screens at 200 %", () => {
   });
 
   test("sign-in and profile", async () => {
-    await page.getByTestId("email").waitFor({ timeout: 30000 });
+    await emailStep(page);
     await look("sign-in");
     await hintWhole("sign-in", "email");
-    const email = uniqueEmail("zoom");
-    await page.getByTestId("email").fill(email);
-    await page.getByText("Send me a code", { exact: true }).click();
-    const box = page.getByText(/your code is \d+/);
-    await box.waitFor({ timeout: 15000 });
+    const code = await requestCode(page, uniqueEmail("zoom"));
     await look("sign-in code");
-    await page.getByTestId("code").fill(/(\d+)\s*$/.exec((await box.textContent()) ?? "")![1]);
+    await enterCode(page, code);
     await page.getByText("About you", { exact: true }).waitFor({ timeout: 15000 });
     await look("profile");
     await hintWhole("profile", "name");
