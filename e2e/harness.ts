@@ -175,8 +175,9 @@ export async function pageTime(page: Page, ms: number): Promise<void> {
 const HOLD_MS = 900;
 
 /**
- * Holds the pointer on the element for a long press. The hold is timed by the page: the app's long-press timer starts when the page takes the pointer down, so it
- * has fired before a later page timer does, however slowly the page runs.
+ * Holds the pointer on the element for a long press. The hold is timed by the page: the app's
+ * long-press timer starts when the page takes the pointer down, so it has fired before a later
+ * page timer does, however slowly the page runs.
  */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
