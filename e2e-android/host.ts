@@ -52,8 +52,12 @@ export class AndroidHost {
   readonly window: { width: number; height: number };
   readonly fontScale: number;
   readonly initialUrl: string | null;
-  /** The virtual time, in ms since the bundle started. */
-  now = 0;
+  /**
+   * The virtual time in ms, as `performance.now()` reads it. A phone's runtime has been up a
+   * while before the bundle runs; starting at 0 would make a scroll view take the first taps
+   * for the end of a fling (it treats a touch within 16 ms of time 0 so).
+   */
+  now = 1000;
   private timers = new Map<number, Timer>();
   private nextTimer = 1;
   private tasks: (() => void)[] = [];

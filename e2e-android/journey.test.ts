@@ -268,4 +268,33 @@ describe("the Android app", () => {
       unwatch();
     }
   });
+
+  it("recovers from a service that answers badly", async () => {
+    const token = await signIn(prepared.server.url, "bad.service@example.com");
+    const host = newHost();
+    const unwatch = watchRejections(host);
+    try {
+      host.standIns.secureStore.set("token", token);
+      // A catalogue of the wrong shape is a failed load, with "Try again".
+      prepared.answerOnce("companions", 200, '{"companions":"none"}');
+      await host.start();
+      const retry = await host.waitFor("the failed catalogue", () => host.findText("Try again"));
+      await host.tap(retry);
+      await host.waitFor("the catalogue", () => host.findLabel(/^Aanya, 24\b/));
+
+      // A wrongly typed optional member reads as missing: the history is still shown.
+      const companion = COMPANIONS[0];
+      prepared.answerOnce(
+        `chat/${companion.slug}`,
+        200,
+        JSON.stringify({ messages: [], messages_left: "7" }),
+      );
+      await host.tap(must(host.findLabel(/^Aanya, 24\b/), "the card"));
+      await host.waitFor("the greeting", () => host.findText(companion.greeting[0]));
+      assert.ok(host.findLabel("Send"), "the composer stays open");
+      host.check();
+    } finally {
+      unwatch();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 // Starts the stand-in service on a free loopback port and exports the Android bundle for it,
 // as a release build compiles it (the address is built into the bundle).
 import { existsSync, readdirSync, rmSync } from "fs";
+import type { IncomingMessage, ServerResponse } from "http";
 import { join, resolve } from "path";
 
 import { startServer, type RunningServer } from "../devserver/server";
@@ -9,13 +10,29 @@ import { REPO_ROOT, runExport } from "../devserver/webBuild";
 export interface Prepared {
   server: RunningServer;
   bundlePath: string;
+  /** The next answer to GET `path` (under /api/v1/) is this status and body, as a bad service's. */
+  answerOnce(path: string, status: number, body: string): void;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+const once = new Map<string, { status: number; body: string }>();
+
+function withFaults(handler: Handler): Handler {
+  return async (req, res) => {
+    const fault = req.method === "GET" ? once.get(req.url ?? "") : undefined;
+    if (!fault) return handler(req, res);
+    once.delete(req.url ?? "");
+    res.writeHead(fault.status, { "Content-Type": "application/json" });
+    res.end(fault.body);
+  };
 }
 
 async function listen(): Promise<RunningServer> {
   const preferred = Number(process.env.ANDROID_JOURNEY_PORT ?? 8850);
   for (let port = preferred; port < preferred + 50; port++) {
     try {
-      return await startServer({ port });
+      return await startServer({ port, wrap: withFaults });
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
     }
@@ -48,5 +65,9 @@ export async function prepare(): Promise<Prepared> {
     await server.close();
     throw e;
   }
-  return { server, bundlePath: bundleIn(outDir) };
+  return {
+    server,
+    bundlePath: bundleIn(outDir),
+    answerOnce: (path, status, body) => once.set(`/api/v1/${path}`, { status, body }),
+  };
 }
