@@ -179,5 +179,9 @@ export function outline(nodes: Iterable<HostNode>, limit = 4000): string {
     for (const c of n.children) walk(c, depth + 1);
   };
   for (const n of nodes) walk(n, 0);
-  return lines.join("\n").slice(0, limit);
+  // Addresses stay out of test output, even the journey's own.
+  return lines
+    .join("\n")
+    .replace(/[^\s"@]+@[^\s"@]+/g, "(an address)")
+    .slice(0, limit);
 }
