@@ -1,4 +1,5 @@
-import { Api, ApiError, readMe, type JsonObject, type Me, type Service } from "./api";
+import { ApiError, readMe, type JsonObject, type Me, type Service } from "./api";
+import { Api } from "./api/client";
 import { GateState, gateRoute, type GateFields } from "./gate";
 
 function fakeService(over: Partial<Service> = {}): Service {

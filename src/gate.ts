@@ -1,4 +1,5 @@
-import { Api, ApiError, type Me, type Service } from "./api";
+import { ApiError, type Me, type Service } from "./api";
+import type { Api } from "./api/client";
 import { ScreenState } from "./state";
 
 export interface GateFields {

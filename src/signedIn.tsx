@@ -246,7 +246,7 @@ function leaveHistory() {
 function PhotoRoute({ navigation, route }: NativeStackScreenProps<RootStackParamList, "Photo">) {
   return (
     <Route navigation={navigation}>
-      <PhotoView url={route.params.url} />
+      <PhotoView url={route.params.url} onBack={goBack} />
     </Route>
   );
 }

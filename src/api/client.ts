@@ -212,26 +212,15 @@ export interface RequestOptions {
   keepOrder?: boolean;
 }
 
+/** The service client. The composition root builds the one the app uses and hands it down. */
 export class Api {
-  private static instance: Api | undefined;
-
-  /** The one client of the process, created on first use. */
-  static get shared(): Api {
-    if (!Api.instance) Api.instance = new Api();
-    return Api.instance;
-  }
-
-  /** Replaces the shared client (tests, and start-up with a checked configuration). */
-  static install(api: Api): void {
-    Api.instance = api;
-  }
-
   readonly baseAddress: string;
   private readonly baseOrigin: string;
   private readonly transport: Transport;
   private readonly store: SecureStore;
   private readonly clock: Clock;
-  token: string | null = null;
+  // Only the client changes it: through load, save and clear, which keep the store in step.
+  private current: string | null = null;
   onSessionEnded: (() => void) | null = null;
 
   constructor(opts: ApiOptions = {}) {
@@ -240,6 +229,11 @@ export class Api {
     this.transport = opts.transport ?? ((url, init) => fetch(url, init));
     this.store = opts.store ?? secureStore;
     this.clock = opts.clock ?? realClock;
+  }
+
+  /** The token held in memory, read-only. */
+  get token(): string | null {
+    return this.current;
   }
 
   /** Address of an endpoint; callers encode any service value they put into the path. */
@@ -343,17 +337,17 @@ export class Api {
 
   async loadToken(): Promise<boolean> {
     const value = await this.store.getItem(TOKEN_KEY);
-    this.token = value;
+    this.current = value;
     return value !== null;
   }
 
   async saveToken(token: string): Promise<void> {
-    this.token = token;
+    this.current = token;
     await this.store.setItem(TOKEN_KEY, token);
   }
 
   async clearToken(): Promise<void> {
-    this.token = null;
+    this.current = null;
     await this.store.deleteItem(TOKEN_KEY);
   }
 }

@@ -50,17 +50,16 @@ function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-/** The service over a client; by default the shared one, looked up at each call. */
-export function service(client?: Api): Service {
-  const api = () => client ?? Api.shared;
+/** The service over the given client. */
+export function service(client: Api): Service {
   return {
-    loadToken: () => api().loadToken(),
-    saveToken: (token) => api().saveToken(token),
-    clearToken: () => api().clearToken(),
-    me: async () => readMe(await api().get("me")),
-    requestCode: async (email) => readCodeAnswer(await api().post("auth/code", { email })),
+    loadToken: () => client.loadToken(),
+    saveToken: (token) => client.saveToken(token),
+    clearToken: () => client.clearToken(),
+    me: async () => readMe(await client.get("me")),
+    requestCode: async (email) => readCodeAnswer(await client.post("auth/code", { email })),
     async verify(email, code) {
-      const answer = await api().post("auth/verify", { email, code, device: DEVICE_LABEL });
+      const answer = await client.post("auth/verify", { email, code, device: DEVICE_LABEL });
       const token = answer.token;
       // Checked before it is stored: a token that cannot travel in a header would lock the
       // user out on every later request.
@@ -71,7 +70,7 @@ export function service(client?: Api): Service {
     },
     saveProfile: async (b) =>
       readMe(
-        await api().post("profile", {
+        await client.post("profile", {
           name: b.name,
           dob: b.dob,
           gender: b.gender,
@@ -80,29 +79,29 @@ export function service(client?: Api): Service {
           age_confirm: true,
         }),
       ),
-    companions: async () => readCompanions(await api().get("companions")),
-    history: async (slug) => readHistory(await api().get("chat/" + pathSegment(slug))),
+    companions: async () => readCompanions(await client.get("companions")),
+    history: async (slug) => readHistory(await client.get("chat/" + pathSegment(slug))),
     send: async (slug, text, localTime) =>
-      readReply(await api().post("chat/" + pathSegment(slug), { text, local_time: localTime })),
+      readReply(await client.post("chat/" + pathSegment(slug), { text, local_time: localTime })),
     async clearChat(slug) {
-      await api().post("chat/" + pathSegment(slug) + "/clear");
+      await client.post("chat/" + pathSegment(slug) + "/clear");
     },
     async reportReasons() {
-      const answer = await api().get("report-reasons", { keepOrder: true });
+      const answer = await client.get("report-reasons", { keepOrder: true });
       return entries(answer).map(([code, label]): ReportReason => [code, textOf(label) ?? ""]);
     },
     async report(id, reason, note) {
-      const answer = await api().post("messages/" + pathSegment(id) + "/report", { reason, note });
+      const answer = await client.post("messages/" + pathSegment(id) + "/report", { reason, note });
       return meaningfulText(answer.message);
     },
-    rename: async (name) => readMe(await api().post("account/name", { name })),
-    clearAllChats: async () => meaningfulText((await api().post("account/clear-chats")).message),
+    rename: async (name) => readMe(await client.post("account/name", { name })),
+    clearAllChats: async () => meaningfulText((await client.post("account/clear-chats")).message),
     async deleteAccount() {
-      await api().post("account/delete", { confirm: "DELETE" });
+      await client.post("account/delete", { confirm: "DELETE" });
     },
     async logout() {
-      await api().post("auth/logout");
+      await client.post("auth/logout");
     },
-    voiceNote: (address) => api().bytes(address),
+    voiceNote: (address) => client.bytes(address),
   };
 }

@@ -1,5 +1,5 @@
+// The client class itself is built only by the composition root, from its own module.
 export {
-  Api,
   ApiError,
   NO_CONNECTION,
   SIGN_IN_AGAIN,

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import {
-  Api,
   ApiError,
   readMe,
   service as realService,
@@ -11,6 +10,7 @@ import {
   type Service,
   type SignIn,
 } from "../api";
+import { Api } from "../api/client";
 import { realClock } from "../platform/clock";
 import {
   INVALID_EMAIL,

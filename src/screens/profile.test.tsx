@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
 import {
-  Api,
   ApiError,
   readMe,
   service as realService,
@@ -11,6 +10,7 @@ import {
   type ProfileBody,
   type Service,
 } from "../api";
+import { Api } from "../api/client";
 import { realClock, type Clock } from "../platform/clock";
 import {
   AGE_TEXT,
@@ -28,7 +28,7 @@ import {
   type DatePickerRequest,
 } from "./profile";
 import { deferred } from "../../test/fakes";
-import { OverlayHost } from "../services";
+import { OverlayHost, openOverlay } from "../services";
 import { fakeServices, withServices } from "../../test/services";
 
 // Counts how often the picker's module is evaluated, and records what the dialog is given.
@@ -261,7 +261,7 @@ describe("the date picker", () => {
     };
     let picked: Promise<Date | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      picked = openDatePicker(request);
+      picked = openDatePicker(openOverlay, request);
     });
     expect(mockPickerLoads).toBe(1);
     const { DatePickerDialog } = jest.requireMock("../ui/DatePickerDialog");
@@ -271,7 +271,7 @@ describe("the date picker", () => {
     expect(ymd(await picked)).toBe("1990-04-03");
 
     await act(async () => {
-      picked = openDatePicker(request);
+      picked = openDatePicker(openOverlay, request);
     });
     await act(async () => (DatePickerDialog as jest.Mock).mock.calls.at(-1)[0].onDismiss());
     expect(await picked).toBeUndefined();

@@ -5,9 +5,8 @@ import { Platform, Pressable, ScrollView, Text, View, type TextInputProps } from
 
 import { ApiError, type Me, type Service } from "../api";
 import type { Clock } from "../platform/clock";
-import { useAppServices } from "../services/AppServices";
+import { useAppServices, type Overlay } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
-import { openOverlay } from "../services";
 import { colAccent, colBackground, colDanger, colMuted, colText, font, styleSheet } from "../theme";
 import {
   ChoiceChip,
@@ -134,7 +133,10 @@ const loadPicker = retryingImport(() => import("../ui/DatePickerDialog"));
  * Typing happens in the profile's own field, which refuses days that do not exist. A picker
  * that could not be loaded counts as dismissed.
  */
-export const openDatePicker: DatePickerOpener = async (r) => {
+export const openDatePicker = async (
+  openOverlay: Overlay,
+  r: DatePickerRequest,
+): Promise<Date | undefined> => {
   let DatePickerDialog: typeof import("../ui/DatePickerDialog").DatePickerDialog;
   try {
     ({ DatePickerDialog } = await loadPicker());
@@ -299,14 +301,14 @@ export class ProfileScreenState extends ScreenState<ProfileFields> {
 }
 
 export function ProfileScreen(props: ProfileProps) {
-  const { service, clock } = useAppServices();
+  const { service, clock, overlay } = useAppServices();
   const st = useScreen(
     () =>
       new ProfileScreenState({
         me: props.me,
         service,
         clock,
-        pickDate: openDatePicker,
+        pickDate: (request) => openDatePicker(overlay, request),
         onSaved: props.onSaved,
         onSignOut: props.onSignOut,
       }),

@@ -1,21 +1,40 @@
 import { createContext, useContext, type ReactNode } from "react";
 
-import { Api, service as realService, type Companion, type Service } from "../api";
-import { closeScreensAboveGate, goBack, openChat, openPhoto } from "../navigation";
+import { service as realService, type Companion, type Service } from "../api";
+import { Api } from "../api/client";
+import {
+  closeScreensAboveGate,
+  goBack,
+  openChat,
+  openPhoto,
+  useScreenTitle,
+} from "../navigation";
+import { createPlayer, type Player } from "../platform/audio";
 import { openInApp } from "../platform/browser";
 import { realClock, type Clock } from "../platform/clock";
+import { chatsChangeCount, notifyChatsChanged } from "./chatsChanged";
 import { createDrafts, type Drafts } from "./drafts";
-import { confirmDialog, dismissOverlays } from "./overlay";
-import { toast } from "./toast";
+import { confirmDialog, dismissOverlays, openOverlay } from "./overlay";
+import { toast, useToastFloor } from "./toast";
 
 /** What the app's screens depend on; the root provides the real ones, tests their fakes. */
 export interface AppServices {
-  /** The client itself, for the gate alone: it installs the session-ended handler. */
+  /**
+   * The one client of the app. The gate installs the session-ended handler on it; links read
+   * its address. Everything else goes through `service`.
+   */
   api: Api;
   service: Service;
   clock: Clock;
   toast: (message: string) => void;
+  /** A hook: while mounted, toasts float above the bottom `height` of the screen. */
+  useToastFloor: (height: number) => void;
   confirm: typeof confirmDialog;
+  /** Shows a dialog or sheet on the root's overlay host until it closes. */
+  overlay: typeof openOverlay;
+  /** The count of changes to the user's chats, for lists that reload when it moves on. */
+  chatsChanged: { notify: () => void; count: () => number };
+  createPlayer: () => Player;
   openInApp: (address: unknown) => Promise<void>;
   /** The composer's unsent text per chat, in memory; dropped with everything else at sign-out. */
   drafts: Drafts;
@@ -26,6 +45,8 @@ export interface AppServices {
     openChat: (companion: Companion) => Promise<void>;
     openPhoto: (url: string) => Promise<void>;
     goBack: () => void;
+    /** A hook: names the screen the calling view is drawn in. */
+    useScreenTitle: (title: string | null) => void;
     /** At sign-out: closes every dialog, sheet and screen above the gate, and drops the drafts. */
     closeAbove: () => void;
   };
@@ -41,22 +62,37 @@ function closeAbove(drafts: Drafts): void {
 
 /** The real services; throws when the build's service address is not usable. */
 export function realServices(): AppServices {
-  const api = Api.shared;
+  const api = new Api();
   const drafts = createDrafts();
   return {
     api,
     service: realService(api),
     clock: realClock,
     toast,
+    useToastFloor,
     confirm: confirmDialog,
+    overlay: openOverlay,
+    chatsChanged: { notify: notifyChatsChanged, count: chatsChangeCount },
+    createPlayer,
     openInApp,
     drafts,
     frame: (callback) => {
       requestAnimationFrame(() => callback());
     },
-    navigation: { openChat, openPhoto, goBack, closeAbove: () => closeAbove(drafts) },
+    navigation: {
+      openChat,
+      openPhoto,
+      goBack,
+      useScreenTitle,
+      closeAbove: () => closeAbove(drafts),
+    },
   };
 }
+
+/** Opens a dialog or sheet; see `openOverlay`. */
+export type Overlay = typeof openOverlay;
+export type { ConfirmOptions } from "./overlay";
+export type { Player, Sub } from "../platform/audio";
 
 const Context = createContext<AppServices | null>(null);
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { confirmDialog, openOverlay } from "../../services";
+import type { AppServices } from "../../services/AppServices";
 import { colHint, colMuted, font, styleSheet } from "../../theme";
 import { DialogFrame, DialogText, TextField } from "../../ui";
 import { deleteConfirmed, type AccountDialogs } from "./state";
@@ -91,12 +91,17 @@ export function DeleteDialog({ close }: { close: (confirmed?: boolean) => void }
 }
 
 /** The dialogs of the account tab, drawn by the app's overlay host. */
-export const accountDialogs: AccountDialogs = {
-  confirm: confirmDialog,
-  name: (current) => openOverlay<string>((close) => <NameDialog current={current} close={close} />),
-  deleteAccount: async () =>
-    (await openOverlay<boolean>((close) => <DeleteDialog close={close} />)) === true,
-};
+export function accountDialogs({
+  confirm,
+  overlay,
+}: Pick<AppServices, "confirm" | "overlay">): AccountDialogs {
+  return {
+    confirm,
+    name: (current) => overlay<string>((close) => <NameDialog current={current} close={close} />),
+    deleteAccount: async () =>
+      (await overlay<boolean>((close) => <DeleteDialog close={close} />)) === true,
+  };
+}
 
 const styles = styleSheet({
   counter: {

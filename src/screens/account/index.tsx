@@ -10,7 +10,6 @@ import {
 
 import type { Me } from "../../api";
 import { useAppServices } from "../../services/AppServices";
-import { notifyChatsChanged } from "../../services/chatsChanged";
 import { useFields, useScreen } from "../../state";
 import {
   colBackground,
@@ -64,10 +63,10 @@ export function AccountScreen(props: AccountProps) {
         service: services.service,
         toast: services.toast,
         openInApp: services.openInApp,
-        dialogs: accountDialogs,
+        dialogs: accountDialogs(services),
         onSignOut: () => latest.current.onSignOut(),
         onMeUpdated: (me) => latest.current.onMeUpdated(me),
-        chatsChanged: notifyChatsChanged,
+        chatsChanged: services.chatsChanged.notify,
         getMe: () => latest.current.me,
       }),
   );

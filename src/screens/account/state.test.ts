@@ -1,7 +1,6 @@
 import * as WebBrowser from "expo-web-browser";
 
 import {
-  Api,
   ApiError,
   NO_CONNECTION,
   readMe,
@@ -10,6 +9,7 @@ import {
   type Me,
   type Service,
 } from "../../api";
+import { Api } from "../../api/client";
 import { openInApp } from "../../platform/browser";
 import {
   ACCOUNT_DELETED,

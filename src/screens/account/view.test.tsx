@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { Api, readMe, service, type JsonObject, type Service } from "../../api";
-import { dismissOverlays, OverlayHost, toast, ToastHost } from "../../services";
+import { readMe, service, type JsonObject, type Service } from "../../api";
+import { Api } from "../../api/client";
+import { confirmDialog, dismissOverlays, OverlayHost, toast, ToastHost } from "../../services";
 import { colDanger, colText, tamrinTheme } from "../../theme";
 import { DELETE_TEXT, DeleteDialog, NameDialog } from "./dialogs";
 import { AccountScreen, AccountView, SAFETY_NOTE } from "./index";
-import { chatsChangeCount } from "../../services/chatsChanged";
 import { AccountScreenState } from "./state";
 import { fakeServices, withServices } from "../../../test/services";
 
@@ -321,26 +321,23 @@ describe("dialogs", () => {
 describe("AccountScreen with the overlay host and the real client", () => {
   const sent: { path: string; body: unknown }[] = [];
   const answers: Record<string, object> = {};
-  const original = Api.shared;
+  let api: Api;
 
   beforeEach(() => {
     sent.length = 0;
-    Api.install(
-      new Api({
-        baseAddress: "https://svc.test",
-        transport: async (url, init) => {
-          const path = url.replace("https://svc.test/api/v1/", "");
-          sent.push({ path, body: init.body === undefined ? undefined : JSON.parse(init.body) });
-          const bytes = new TextEncoder().encode(JSON.stringify(answers[path] ?? {}));
-          return { status: 200, arrayBuffer: async () => bytes.buffer };
-        },
-        store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
-      }),
-    );
+    api = new Api({
+      baseAddress: "https://svc.test",
+      transport: async (url, init) => {
+        const path = url.replace("https://svc.test/api/v1/", "");
+        sent.push({ path, body: init.body === undefined ? undefined : JSON.parse(init.body) });
+        const bytes = new TextEncoder().encode(JSON.stringify(answers[path] ?? {}));
+        return { status: 200, arrayBuffer: async () => bytes.buffer };
+      },
+      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+    });
   });
   afterEach(() => {
     act(() => dismissOverlays());
-    Api.install(original);
   });
 
   function mountScreen(me: JsonObject) {
@@ -353,11 +350,14 @@ describe("AccountScreen with the overlay host and the real client", () => {
         <ToastHost />
       </PaperProvider>
     );
-    const api = Api.shared;
-    const r = render(tree(me), {
-      wrapper: withServices(fakeServices({ api, service: service(api), toast })),
-    });
-    return { onSignOut, onMeUpdated, rerender: (m: JsonObject) => r.rerender(tree(m)) };
+    const services = fakeServices({ api, service: service(api), toast, confirm: confirmDialog });
+    const r = render(tree(me), { wrapper: withServices(services) });
+    return {
+      onSignOut,
+      onMeUpdated,
+      chatsChanged: services.chatsChanged,
+      rerender: (m: JsonObject) => r.rerender(tree(m)),
+    };
   }
 
   test("renaming prefills the newest name and hands the answer to the gate", async () => {
@@ -388,8 +388,8 @@ describe("AccountScreen with the overlay host and the real client", () => {
 
   test("deleting all chats asks first and shows the service's message", async () => {
     answers["account/clear-chats"] = { message: "All chats deleted." };
-    mountScreen(FULL);
-    const before = chatsChangeCount();
+    const { chatsChanged } = mountScreen(FULL);
+    const before = chatsChanged.count();
     fireEvent.press(screen.getByLabelText("Delete all chats"));
     expect(await screen.findByText("Delete all your chats?")).toBeTruthy();
     expect(sent).toEqual([]);
@@ -397,6 +397,6 @@ describe("AccountScreen with the overlay host and the real client", () => {
     expect(await screen.findByText("All chats deleted.")).toBeTruthy();
     expect(sent).toEqual([{ path: "account/clear-chats", body: {} }]);
     // Reported to the app, so the catalogue drops the deleted chats when shown again.
-    expect(chatsChangeCount()).toBe(before + 1);
+    expect(chatsChanged.count()).toBe(before + 1);
   });
 });

@@ -4,7 +4,6 @@ import { View } from "react-native";
 import type { Companion } from "../../api";
 import { black, styleSheet } from "../../theme";
 import { useAppServices } from "../../services/AppServices";
-import { notifyChatsChanged } from "../../services/chatsChanged";
 import { copyText, systemConfirmsCopy } from "../../platform/clipboard";
 import { useScreen } from "../../state";
 import { lazyRetrying } from "../../ui";
@@ -43,13 +42,13 @@ export function ChatScreen({ companion }: { companion: Companion }) {
         clock: services.clock,
         toast: services.toast,
         confirm: services.confirm,
-        openReplyMenu,
-        openReportSheet,
+        openReplyMenu: (choices) => openReplyMenu(services.overlay, choices),
+        openReportSheet: (reasons) => openReportSheet(services.overlay, reasons),
         openPhoto: (url) => void services.navigation.openPhoto(url),
         copyText,
         systemConfirmsCopy: systemConfirmsCopy(),
         drafts: services.drafts,
-        chatsChanged: notifyChatsChanged,
+        chatsChanged: services.chatsChanged.notify,
         frame: services.frame,
         viewDrawn: view.shown,
       }),

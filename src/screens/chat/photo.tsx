@@ -2,7 +2,6 @@ import { Image, type ImageLoadEventData } from "expo-image";
 import { useEffect, useRef, useState } from "react";
 import { Platform, Text, View } from "react-native";
 
-import { goBack } from "../../navigation";
 import { isPictureAddress } from "../../platform/address";
 import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
 import { Icon, TextButton, TopBar, useSafeInsets } from "../../ui";
@@ -29,10 +28,10 @@ function useEscape(onBack: () => void) {
   }, [onBack]);
 }
 
-export type PhotoViewProps = { url: string; onBack?: () => void };
+export type PhotoViewProps = { url: string; onBack: () => void };
 
 /** A companion's photo full screen, with pinch-zoom, pan and double-tap. */
-export function PhotoView({ url, onBack = goBack }: PhotoViewProps) {
+export function PhotoView({ url, onBack }: PhotoViewProps) {
   const insets = useSafeInsets();
   // The picture's own size, so a pan stops at its edges rather than at the letterbox's.
   const [natural, setNatural] = useState<Size | null>(null);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { dismissOverlays, OverlayHost } from "../../services";
+import { dismissOverlays, openOverlay, OverlayHost } from "../../services";
 import { openOverflowMenu, openReplyMenu, openReportSheet, ReasonGroup } from "./sheets";
 
 afterEach(async () => {
@@ -44,7 +44,7 @@ describe("openReplyMenu", () => {
     [["copy", "report"] as const, "Report this reply", "report"],
     [["copy"] as const, "Copy text", "copy"],
   ])("offers %j and resolves with the row tapped (%s)", async (choices, row, result) => {
-    const menu = await open(() => openReplyMenu(choices));
+    const menu = await open(() => openReplyMenu(openOverlay, choices));
     const labels = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(choices.map((c) => (c === "copy" ? "Copy text" : "Report this reply")));
     fireEvent.press(screen.getByRole("button", { name: row }));
@@ -53,7 +53,7 @@ describe("openReplyMenu", () => {
   });
 
   it("gives nothing when dismissed", async () => {
-    const menu = await open(() => openReplyMenu(["copy", "report"]));
+    const menu = await open(() => openReplyMenu(openOverlay, ["copy", "report"]));
     fireEvent.press(screen.getByTestId("reply-menu-backdrop", { includeHiddenElements: true }));
     await expect(menu.promise).resolves.toBeUndefined();
   });
@@ -63,11 +63,11 @@ describe("openOverflowMenu", () => {
   beforeEach(mountHost);
 
   it("is a modal menu with Clear chat, resolving with its value or with nothing when dismissed", async () => {
-    let menu = await open(openOverflowMenu);
+    let menu = await open(() => openOverflowMenu(openOverlay));
     expect(screen.getByTestId("overflow-menu")).toBeTruthy();
     fireEvent.press(screen.getByRole("menuitem", { name: "Clear chat" }));
     await expect(menu.promise).resolves.toBe("clear");
-    menu = await open(openOverflowMenu);
+    menu = await open(() => openOverflowMenu(openOverlay));
     fireEvent.press(screen.getByTestId("overflow-menu-backdrop", { includeHiddenElements: true }));
     await expect(menu.promise).resolves.toBeUndefined();
     expect(screen.queryByTestId("overflow-menu")).toBeNull();
@@ -78,7 +78,7 @@ describe("openReportSheet", () => {
   beforeEach(mountHost);
 
   it("shows the texts and the reasons in the order given, integer-like keys included", async () => {
-    await open(() => openReportSheet(REASONS));
+    await open(() => openReportSheet(openOverlay, REASONS));
     expect(screen.getByText("Report this reply")).toBeTruthy();
     expect(screen.getByText("Tell us what was wrong. Our team reads every report.")).toBeTruthy();
     expect(reasonRows().map((r) => r.props.accessibilityLabel)).toEqual(["Spam", "Hateful", "3"]);
@@ -86,7 +86,7 @@ describe("openReportSheet", () => {
   });
 
   it("keeps Send report disabled until a reason is chosen, then resolves with its key and the note as typed", async () => {
-    const sheet = await open(() => openReportSheet(REASONS));
+    const sheet = await open(() => openReportSheet(openOverlay, REASONS));
     const send = () => screen.getByRole("button", { name: "Send report" });
     expect(send()).toBeDisabled();
     fireEvent.press(send());
@@ -103,7 +103,7 @@ describe("openReportSheet", () => {
   });
 
   it("sends an empty note when nothing was typed", async () => {
-    const sheet = await open(() => openReportSheet(REASONS));
+    const sheet = await open(() => openReportSheet(openOverlay, REASONS));
     fireEvent.press(screen.getByRole("radio", { name: "Spam" }));
     fireEvent.press(screen.getByRole("button", { name: "Send report" }));
     await expect(sheet.promise).resolves.toEqual({ reason: "2", note: "" });
@@ -119,24 +119,24 @@ describe("openReportSheet", () => {
     ],
     ["sign-out closing every overlay", () => act(async () => dismissOverlays())],
   ])("gives undefined when closed by %s, even with a reason chosen", async (_how, closeIt) => {
-    const sheet = await open(() => openReportSheet(REASONS));
+    const sheet = await open(() => openReportSheet(openOverlay, REASONS));
     fireEvent.press(screen.getByRole("radio", { name: "Spam" }));
     await closeIt();
     await expect(sheet.promise).resolves.toBeUndefined();
   });
 
   it("offers nothing to send when the reasons are empty", async () => {
-    await open(() => openReportSheet([]));
+    await open(() => openReportSheet(openOverlay, []));
     expect(screen.queryAllByRole("radio")).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Send report" })).toBeDisabled();
   });
 
   it("starts each report with no reason", async () => {
-    const first = await open(() => openReportSheet(REASONS));
+    const first = await open(() => openReportSheet(openOverlay, REASONS));
     fireEvent.press(screen.getByRole("radio", { name: "Spam" }));
     fireEvent.press(screen.getByRole("button", { name: "Send report" }));
     await first.promise;
-    await open(() => openReportSheet(REASONS));
+    await open(() => openReportSheet(openOverlay, REASONS));
     expect(reasonRows().filter((r) => r.props.accessibilityState?.checked)).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Send report" })).toBeDisabled();
   });

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { Platform, Pressable, Text, View } from "react-native";
 
-import { openOverlay } from "../../services";
+import type { Overlay } from "../../services/AppServices";
 import {
   colAccent,
   colDanger,
@@ -26,6 +26,7 @@ const CHOICES: Record<EntryChoice, { label: string; icon: IconName; color: strin
 
 /** The long-press menu of an entry, offering `choices`; resolves with the one tapped, if any. */
 export async function openReplyMenu(
+  openOverlay: Overlay,
   choices: readonly EntryChoice[],
 ): Promise<EntryChoice | undefined> {
   // Focus goes back to the entry that opened the menu, whichever way it closes.
@@ -58,7 +59,7 @@ export async function openReplyMenu(
  * The top bar's pop-up menu: a modal like the sheets, so Tab stays inside it and the focus
  * goes back to its button when it closes. Resolves with "clear" when "Clear chat" was chosen.
  */
-export async function openOverflowMenu(): Promise<"clear" | undefined> {
+export async function openOverflowMenu(openOverlay: Overlay): Promise<"clear" | undefined> {
   const restore = rememberFocus();
   const answer = await openOverlay<"clear">((close) => (
     <ModalShell
@@ -93,6 +94,7 @@ export type ReportChoice = { reason: string; note: string };
  * and the note as typed only through "Send report"; any other way of closing gives undefined.
  */
 export async function openReportSheet(
+  openOverlay: Overlay,
   reasons: [string, string][],
 ): Promise<ReportChoice | undefined> {
   const restore = rememberFocus();

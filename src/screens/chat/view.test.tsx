@@ -9,6 +9,7 @@ import { PhotoView } from "./photo";
 import type { ChatDeps, Item } from "./state";
 import { companion, deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 import { ChatView, LENGTH_NOTE, Transcript, transcriptRow, transcriptRowCount } from "./view";
+import { withServices } from "../../../test/services";
 
 // Each transcript row's own render is measured by a Profiler placed inside its memo boundary, so
 // a row that its memo keeps from rendering reports nothing.
@@ -55,6 +56,7 @@ async function mount(
     <PaperProvider>
       <ChatView state={made.state} onBack={onBack} />
     </PaperProvider>,
+    { wrapper: withServices() },
   );
   await act(async () => {
     made.state.start();
@@ -235,6 +237,7 @@ test("a keystroke redraws no transcript row, in a history long enough to fill th
       </Profiler>
       <ChatView state={state} onBack={() => {}} />
     </PaperProvider>,
+    { wrapper: withServices() },
   );
   await act(async () => {
     state.start();
@@ -373,6 +376,7 @@ test("a spinner stands in for the transcript while the history loads", async () 
     <PaperProvider>
       <ChatView state={state} onBack={() => {}} />
     </PaperProvider>,
+    { wrapper: withServices() },
   );
   act(() => state.start());
   expect(screen.queryByTestId("transcript")).toBeNull();

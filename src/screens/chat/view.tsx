@@ -61,7 +61,7 @@ import {
 } from "../../ui";
 import { CompanionAvatar } from "../../ui/pictures";
 import { moodColors } from "../../theme/moods";
-import { useToastFloor } from "../../services";
+import { useAppServices } from "../../services/AppServices";
 import { useSlice } from "../../state";
 import { focusView } from "./a11y";
 import { Announcer } from "./announce";
@@ -167,6 +167,7 @@ export function ChatView({ state, onBack }: { state: ChatScreenState; onBack: ()
 /** The composer and the emoji panel, which toasts float above rather than cover. */
 function BottomArea({ children }: { children: ReactNode }) {
   const [height, setHeight] = useState(0);
+  const { useToastFloor } = useAppServices();
   useToastFloor(height);
   return (
     <View onLayout={(e: LayoutChangeEvent) => setHeight(Math.round(e.nativeEvent.layout.height))}>
@@ -183,10 +184,11 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   const narrow = width < 320;
   const title = useRef<View>(null);
   const more = useRef<View>(null);
+  const { overlay } = useAppServices();
   // A new screen starts with focus on its title, not on the page.
   useEffect(() => focusView(title.current), []);
   const openMenu = async () => {
-    if ((await openOverflowMenu()) !== "clear") return;
+    if ((await openOverflowMenu(overlay)) !== "clear") return;
     // The menu's button holds focus during the dialog and after it.
     focusView(more.current, true);
     void state._clearChat().finally(() => focusView(more.current, true));

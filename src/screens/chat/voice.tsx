@@ -1,7 +1,6 @@
 import { ActivityIndicator, Platform, Pressable, Text, View } from "react-native";
 
-import { createPlayer, type Player, type Sub } from "../../platform/audio";
-import { useAppServices } from "../../services/AppServices";
+import { useAppServices, type Player, type Sub } from "../../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../../state";
 import { colAccent, colHairline, colMuted, colRaised, font, styleSheet } from "../../theme";
 import { menuTriggers, type DirectActions } from "./a11y";
@@ -158,7 +157,7 @@ function VoiceNoteRow({ url, onMenu, actions, label: name = "Voice note" }: Voic
       new VoiceNoteState({
         url,
         fetchBytes: (address) => services.service.voiceNote(address),
-        createPlayer,
+        createPlayer: services.createPlayer,
         toast: services.toast,
       }),
   );

@@ -12,7 +12,6 @@ import { Button } from "react-native-paper";
 
 import type { Companion } from "../../api";
 import { useAppServices } from "../../services/AppServices";
-import { chatsChangeCount } from "../../services/chatsChanged";
 import { useFields, useScreen } from "../../state";
 import {
   colScrim,
@@ -66,10 +65,15 @@ const ripple = { color: withAlpha(colAccent, 0.12) };
 
 /** The catalogue's state, as the app's services make it. */
 export function useCompanionsTabState(): CompanionsTabState {
-  const { service, clock, navigation } = useAppServices();
+  const { service, clock, navigation, chatsChanged } = useAppServices();
   return useScreen(
     () =>
-      new CompanionsTabState({ service, openChat: navigation.openChat, chatsChangeCount, clock }),
+      new CompanionsTabState({
+        service,
+        openChat: navigation.openChat,
+        chatsChangeCount: chatsChanged.count,
+        clock,
+      }),
   );
 }
 

@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import { Platform, Pressable, Text, useWindowDimensions, View } from "react-native";
 
 import type { Companion, Me } from "../../api";
-import { useScreenTitle } from "../../navigation";
 import { useAppServices } from "../../services/AppServices";
 import { useFields, useScreen, useSlice } from "../../state";
 import {
@@ -112,6 +111,7 @@ function HomeShell({ me, onSignOut, onMeUpdated, states }: HomeProps & { states:
   const insets = useSafeInsets();
   const { width, fontScale } = useWindowDimensions();
   const rail = useWindowClass().width !== "compact";
+  const { useScreenTitle } = useAppServices().navigation;
   useScreenTitle(s.tab === "account" ? "Account" : "Companions");
   const bodyWidth = width - insets.left - insets.right - (rail ? railWidth(fontScale) : 0);
 

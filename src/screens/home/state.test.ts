@@ -1,5 +1,4 @@
 import {
-  Api,
   ApiError,
   service,
   UNREADABLE,
@@ -7,6 +6,7 @@ import {
   type JsonObject,
   type Transport,
 } from "../../api";
+import { Api } from "../../api/client";
 import { companion, deferred, fakeService, type Deferred } from "../../../test/catalogueFakes";
 import { realClock } from "../../platform/clock";
 import { CompanionsTabState, HomeScreenState } from "./state";
