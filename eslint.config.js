@@ -54,6 +54,18 @@ const layers = [
     message: "a screen never imports another screen's file; share through ui or services.",
   })),
   {
+    // One way in: the root builds these and hands them to screens through the app's services.
+    target: "./src/screens/**/!(*.test).{ts,tsx}",
+    from: [
+      "./src/api/client.{ts,tsx}",
+      "./src/navigation.{ts,tsx}",
+      "./src/platform/audio*",
+      "./src/services/!(AppServices).{ts,tsx}",
+    ],
+    message:
+      "screens reach the client, overlays, toasts, chats changed, the player and navigation only through useAppServices().",
+  },
+  {
     target: ["./src/**/!(*.test).{ts,tsx}", "./index.tsx"],
     from: "./test/**",
     message: "app code never imports test code.",

@@ -29,6 +29,17 @@ describe("layers", () => {
     ["platform importing the service client", "src/platform/x.ts", "../api"],
     ["the service client importing a screen", "src/api/x.ts", "../screens/chat"],
     ["app code importing test code", "src/screens/chat/x.tsx", "../../../test/fakes"],
+    // Screens get these from the app's services only.
+    ["a screen building its own client", "src/screens/chat/x.tsx", "../../api/client"],
+    ["a screen opening overlays itself", "src/screens/chat/x.tsx", "../../services"],
+    ["a screen opening a dialog itself", "src/screens/profile.tsx", "../services/overlay"],
+    [
+      "a screen reporting changed chats itself",
+      "src/screens/home/x.tsx",
+      "../../services/chatsChanged",
+    ],
+    ["a screen navigating itself", "src/screens/chat/photo.tsx", "../../navigation"],
+    ["a screen making its own player", "src/screens/chat/voice.tsx", "../../platform/audio"],
   ])(
     "%s fails lint",
     async (_case, file, from) => {
@@ -42,6 +53,9 @@ describe("layers", () => {
     ["a screen importing another through its index", "src/screens/home/x.tsx", "../account"],
     ["a screen using ui, services and api", "src/screens/chat/x.tsx", "../../ui"],
     ["a test importing test code", "src/screens/chat/x.test.tsx", "../../../test/fakes"],
+    ["a screen taking the app's services", "src/screens/chat/x.tsx", "../../services/AppServices"],
+    ["a screen reading the service's errors", "src/screens/chat/x.tsx", "../../api"],
+    ["a screen's test mounting the overlay host", "src/screens/chat/x.test.tsx", "../../services"],
   ])(
     "%s passes",
     async (_case, file, from) => {

@@ -2,13 +2,7 @@ import { createContext, useContext, type ReactNode } from "react";
 
 import { service as realService, type Companion, type Service } from "../api";
 import { Api } from "../api/client";
-import {
-  closeScreensAboveGate,
-  goBack,
-  openChat,
-  openPhoto,
-  useScreenTitle,
-} from "../navigation";
+import { closeScreensAboveGate, goBack, openChat, openPhoto, useScreenTitle } from "../navigation";
 import { createPlayer, type Player } from "../platform/audio";
 import { openInApp } from "../platform/browser";
 import { realClock, type Clock } from "../platform/clock";
@@ -92,6 +86,7 @@ export function realServices(): AppServices {
 /** Opens a dialog or sheet; see `openOverlay`. */
 export type Overlay = typeof openOverlay;
 export type { ConfirmOptions } from "./overlay";
+export type { Drafts } from "./drafts";
 export type { Player, Sub } from "../platform/audio";
 
 const Context = createContext<AppServices | null>(null);

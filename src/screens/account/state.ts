@@ -4,7 +4,7 @@ import { enUS } from "date-fns/locale/en-US";
 import { parseISO } from "date-fns/parseISO";
 
 import { ApiError, type Me, type Service } from "../../api";
-import type { ConfirmOptions } from "../../services";
+import type { ConfirmOptions } from "../../services/AppServices";
 import { ScreenState } from "../../state";
 
 export const SAVED = "Saved.";
