@@ -9,7 +9,6 @@ import { CompanionsTab } from "./CompanionsTab";
 import { companion, deferred, fakeService } from "../../../test/catalogueFakes";
 import { HomeScreen } from "./HomeScreen";
 import { realClock } from "../../platform/clock";
-import { notifyChatsChanged } from "../../services/chatsChanged";
 import { fakeServices, withServices } from "../../../test/services";
 
 jest.mock("../account", () => ({ AccountScreen: jest.fn(() => null) }));
@@ -238,13 +237,14 @@ describe("HomeScreen", () => {
     const service = fakeService({ companions, me });
     const onMeUpdated = jest.fn();
     const onSignOut = jest.fn();
+    const services = fakeServices({ service });
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <HomeScreen me={ME} onSignOut={onSignOut} onMeUpdated={onMeUpdated} />
       </SafeAreaProvider>,
-      { wrapper: withServices(fakeServices({ service })) },
+      { wrapper: withServices(services) },
     );
-    return { companions, onMeUpdated, onSignOut };
+    return { companions, onMeUpdated, onSignOut, chatsChanged: services.chatsChanged };
   }
 
   /** The tab body around an element: the nearest view that says whether it is hidden. */
@@ -316,13 +316,13 @@ describe("HomeScreen", () => {
   });
 
   test("chats deleted from the account tab leave Your chats when Companions shows again", async () => {
-    const { companions } = mountHome(jest.fn(async () => FRESH));
+    const { companions, chatsChanged } = mountHome(jest.fn(async () => FRESH));
     await act(async () => {});
     fireEvent.press(screen.getByText("Girlfriends"));
     await act(async () => fireEvent.press(tab("Account")));
     companions.mockResolvedValue([MEERA, ARJUN, ZOYA].map((c) => ({ ...c, lastMessage: null })));
     // What the account tab's "Delete all chats" reports once the service has done it.
-    notifyChatsChanged();
+    chatsChanged.notify();
     expect(companions).toHaveBeenCalledTimes(1);
 
     await act(async () => fireEvent.press(tab("Companions")));
