@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { ScrollView, Text, View, useWindowDimensions } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -18,10 +17,17 @@ import {
   withAlpha,
   styleSheet,
 } from "../theme";
-import { FORM_WIDTH, LogoMark, PrimaryButton, TextButton, TextField, useSafeInsets } from "../ui";
+import {
+  Button,
+  FORM_WIDTH,
+  LinkedSentence,
+  LogoMark,
+  TextField,
+  TextLink,
+  useSafeInsets,
+} from "../ui";
 import { ScreenTitle } from "./screenTitle";
-import { SiteLink } from "./siteLink";
-import { SiteSentence } from "./siteSentence";
+import { useSiteLink } from "./siteLink";
 import type { LoginProps, MeCallback } from "./types";
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -212,11 +218,6 @@ export class LoginScreenState extends ScreenState<LoginFields> {
   }
 }
 
-/** An inline underlined link to a page of the service's web site, opened in the in-app view. */
-export function _link(label: string, path: string): ReactNode {
-  return <SiteLink key={path} path={path} label={label} />;
-}
-
 export function LoginScreen(props: LoginProps) {
   const { service, clock } = useAppServices();
   const st = useScreen(
@@ -229,6 +230,7 @@ export function LoginScreen(props: LoginProps) {
 export function LoginView({ state: st }: { state: LoginScreenState }) {
   const s = useFields(st);
   const insets = useSafeInsets();
+  const site = useSiteLink();
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -258,10 +260,11 @@ export function LoginView({ state: st }: { state: LoginScreenState }) {
           </Text>
         ) : null}
 
-        <SiteSentence style={styles.legal}>
+        <LinkedSentence style={styles.legal}>
           For adults 18+ only. Companions are AI characters, not real people. By continuing you
-          agree to our {_link("Terms", "/terms")} and {_link("Privacy Policy", "/privacy")}.
-        </SiteSentence>
+          agree to our <TextLink {...site("/terms")}>Terms</TextLink> and{" "}
+          <TextLink {...site("/privacy")}>Privacy Policy</TextLink>.
+        </LinkedSentence>
       </View>
     </ScrollView>
   );
@@ -307,9 +310,10 @@ function EmailStep({ st, s }: StepProps) {
         autoFocus={s.emailField !== ""}
         multiline={false}
       />
-      <PrimaryButton
+      <Button
+        variant="primary"
         label="Send me a code"
-        onTap={() => void st._send()}
+        onPress={() => void st._send()}
         busy={s.busy}
         testID="send"
       />
@@ -359,19 +363,28 @@ function CodeStep({ st, s }: StepProps) {
         style={{ fontSize: fit.fontSize }}
         contentStyle={[styles.codeText, { letterSpacing: fit.letterSpacing }]}
       />
-      <PrimaryButton
+      <Button
+        variant="primary"
         label="Continue"
-        onTap={() => void st._verify()}
+        onPress={() => void st._verify()}
         busy={s.busy}
         testID="continue"
       />
       <View style={styles.row}>
-        <TextButton onPress={st._changeEmail} disabled={s.busy} color={colMuted}>
-          Change email
-        </TextButton>
-        <TextButton onPress={() => void st._send()} disabled={!resendEnabled} style={styles.atEnd}>
-          {resendLabel}
-        </TextButton>
+        <Button
+          variant="text"
+          label="Change email"
+          onPress={st._changeEmail}
+          disabled={s.busy}
+          color={colMuted}
+        />
+        <Button
+          variant="text"
+          label={resendLabel}
+          onPress={() => void st._send()}
+          disabled={!resendEnabled}
+          style={styles.atEnd}
+        />
       </View>
     </View>
   );

@@ -9,21 +9,20 @@ import { useAppServices, type Overlay } from "../services/AppServices";
 import { ScreenState, useFields, useScreen } from "../state";
 import { colAccent, colBackground, colDanger, colMuted, colText, font, styleSheet } from "../theme";
 import {
+  Button,
   ChoiceChip,
   useRovingFocus,
-  PrimaryButton,
-  TextButton,
+  LinkedSentence,
   TextField,
+  TextLink,
   TopBar,
   useSafeInsets,
   Icon,
-  IconAction,
   FORM_WIDTH,
   retryingImport,
 } from "../ui";
 import { ScreenTitle } from "./screenTitle";
-import { SiteLink } from "./siteLink";
-import { SiteSentence } from "./siteSentence";
+import { useSiteLink } from "./siteLink";
 import type { MeCallback, ProfileProps } from "./types";
 
 export const FILL_IN = "Please fill in your name, date of birth and gender.";
@@ -351,9 +350,9 @@ function BoxRow(props: {
           color={props.checked ? colAccent : colMuted}
         />
       </Pressable>
-      <SiteSentence onPress={toggle} style={styles.boxText}>
+      <LinkedSentence onPress={toggle} style={styles.boxText}>
         {props.children}
-      </SiteSentence>
+      </LinkedSentence>
     </View>
   );
 }
@@ -362,6 +361,7 @@ function BoxRow(props: {
 export function ProfileView({ state: st }: { state: ProfileScreenState }) {
   const s = useFields(st);
   const insets = useSafeInsets();
+  const site = useSiteLink();
   // Each row of chips is one Tab stop, on its chosen chip; arrows move along it.
   const genderFocus = useRovingFocus(GENDERS.length, {
     start: Math.max(
@@ -381,11 +381,7 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
         title={<ScreenTitle>About you</ScreenTitle>}
         divider
         style={styles.topBar}
-        actions={
-          <TextButton onPress={st._signOut} color={colMuted}>
-            Sign out
-          </TextButton>
-        }
+        actions={<Button variant="text" label="Sign out" onPress={st._signOut} color={colMuted} />}
       />
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -427,7 +423,8 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
               multiline={false}
               style={styles.dateField}
             />
-            <IconAction
+            <Button
+              variant="icon"
               icon="calendar-month-outline"
               label="Choose date"
               onPress={() => void st._pickDob()}
@@ -480,9 +477,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
             onChange={st._setConsent}
             label={CONSENT_TEXT}
           >
-            I agree to the <SiteLink path="/terms" label="Terms" /> and{" "}
-            <SiteLink path="/privacy" label="Privacy Policy" />, including how my chats are stored
-            and checked for safety.
+            I agree to the <TextLink {...site("/terms")}>Terms</TextLink> and{" "}
+            <TextLink {...site("/privacy")}>Privacy Policy</TextLink>, including how my chats are
+            stored and checked for safety.
           </BoxRow>
 
           {s.error !== null ? (
@@ -491,9 +488,10 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
             </Text>
           ) : null}
 
-          <PrimaryButton
+          <Button
+            variant="primary"
             label="Start chatting"
-            onTap={() => void st._save()}
+            onPress={() => void st._save()}
             busy={s.busy}
             testID="save"
             style={styles.save}

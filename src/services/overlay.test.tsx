@@ -3,7 +3,7 @@ import { Modal, Platform, ScrollView, Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { tamrinTheme } from "../theme";
-import { BottomSheet, DialogButton, DialogFrame } from "../ui";
+import { BottomSheet, Button, DialogFrame } from "../ui";
 import { OverlayHost, confirmDialog, dismissOverlays, openOverlay } from "./overlay";
 import { ToastHost, toast } from "./toast";
 
@@ -175,8 +175,14 @@ describe("DialogFrame", () => {
           onDismiss={() => close(false)}
           actions={
             <>
-              <DialogButton label="Cancel" onPress={() => close(false)} />
-              <DialogButton label="Delete account" danger disabled onPress={() => close(true)} />
+              <Button variant="dialog" label="Cancel" onPress={() => close(false)} />
+              <Button
+                variant="dialog"
+                label="Delete account"
+                danger
+                disabled
+                onPress={() => close(true)}
+              />
             </>
           }
         />

@@ -21,9 +21,9 @@ import {
   withAlpha,
   styleSheet,
 } from "../theme";
-import { DialogButton, dialogSurface } from "./DialogFrame";
+import { Button } from "./Button";
+import { dialogSurface } from "./DialogFrame";
 import { Icon } from "./Icon";
-import { IconAction } from "./IconAction";
 import { ModalShell } from "./ModalShell";
 import { MIN_TARGET, plainRipple, pressedState } from "./target";
 
@@ -466,13 +466,15 @@ export function DatePickerDialog({
           </View>
           {mode === "day" ? (
             <View style={styles.arrows}>
-              <IconAction
+              <Button
+                variant="icon"
                 icon="chevron-left"
                 label="Previous month"
                 disabled={atFirst}
                 onPress={() => stepMonth(-1)}
               />
-              <IconAction
+              <Button
+                variant="icon"
                 icon="chevron-right"
                 label="Next month"
                 disabled={atLast}
@@ -489,8 +491,13 @@ export function DatePickerDialog({
         </View>
       </ScrollView>
       <View style={styles.actions}>
-        <DialogButton label="Cancel" onPress={onDismiss} testID={`${testID}-cancel`} />
-        <DialogButton label="OK" onPress={() => onConfirm(selected)} testID={`${testID}-ok`} />
+        <Button variant="dialog" label="Cancel" onPress={onDismiss} testID={`${testID}-cancel`} />
+        <Button
+          variant="dialog"
+          label="OK"
+          onPress={() => onConfirm(selected)}
+          testID={`${testID}-ok`}
+        />
       </View>
     </ModalShell>
   );

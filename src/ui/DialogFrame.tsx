@@ -1,20 +1,12 @@
 import { useRef, type ReactNode } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import {
-  colAccent,
-  colDanger,
-  colHairline,
-  colMuted,
-  colSurface,
-  colText,
-  font,
-  styleSheet,
-} from "../theme";
+import { colHairline, colMuted, colSurface, colText, font, styleSheet } from "../theme";
 import { ModalShell } from "./ModalShell";
-import { TextButton } from "./TextButton";
+import { Button } from "./Button";
 
-export type DialogButtonProps = {
+/** One of a dialog's buttons, described: drawn as the kit's dialog button. */
+export type DialogAction = {
   label: string;
   onPress: () => void;
   danger?: boolean;
@@ -22,37 +14,20 @@ export type DialogButtonProps = {
   testID?: string;
 };
 
-/** A dialog action: accent text, or colDanger for destructive ones, on a 48-unit target. */
-export function DialogButton({ label, onPress, danger, disabled, testID }: DialogButtonProps) {
-  return (
-    <TextButton
-      onPress={onPress}
-      disabled={disabled}
-      color={danger ? colDanger : colAccent}
-      style={styles.button}
-      testID={testID}
-    >
-      {label}
-    </TextButton>
-  );
-}
-
 export type DialogFrameProps = {
   title: string;
   /** Tapping outside, Escape or the back action; counts as "Cancel". */
   onDismiss: () => void;
   /**
    * Buttons in the order shown, "Cancel" first: a list of button descriptions, or
-   * DialogButton elements (a fragment is fine).
+   * dialog `Button` elements (a fragment is fine).
    */
-  actions: readonly DialogButtonProps[] | ReactNode;
+  actions: readonly DialogAction[] | ReactNode;
   children?: ReactNode;
   testID?: string;
 };
 
-function isButtonList(
-  actions: DialogFrameProps["actions"],
-): actions is readonly DialogButtonProps[] {
+function isButtonList(actions: DialogFrameProps["actions"]): actions is readonly DialogAction[] {
   return (
     Array.isArray(actions) &&
     actions.every((a) => typeof a === "object" && a !== null && "label" in a)
@@ -88,7 +63,7 @@ export function DialogFrame({ title, onDismiss, actions, children, testID }: Dia
       </ScrollView>
       <View style={styles.actions}>
         {isButtonList(actions)
-          ? actions.map((a) => <DialogButton key={a.label} {...a} />)
+          ? actions.map((a) => <Button key={a.label} variant="dialog" {...a} />)
           : actions}
       </View>
     </ModalShell>
@@ -125,5 +100,4 @@ const styles = styleSheet({
     paddingTop: 8,
     paddingBottom: 16,
   },
-  button: { minWidth: 64 },
 });

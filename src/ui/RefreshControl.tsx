@@ -5,7 +5,7 @@ import {
 } from "react-native";
 
 import { colAccent, colSurface } from "../theme";
-import { IconAction } from "./IconAction";
+import { Button } from "./Button";
 
 /**
  * Pull-to-refresh in the app's colours, for a list's `refreshControl`. Every prop passes through,
@@ -28,5 +28,5 @@ export function RefreshControl(props: RefreshControlProps) {
  */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
   if (Platform.OS !== "web") return null;
-  return <IconAction icon="refresh" label="Refresh" onPress={onPress} />;
+  return <Button variant="icon" icon="refresh" label="Refresh" onPress={onPress} />;
 }

@@ -9,7 +9,7 @@ import {
 } from "react-native";
 
 import { appBarTitleStyle, colHairline, colText, styleSheet } from "../theme";
-import { IconAction } from "./IconAction";
+import { Button } from "./Button";
 import { useSafeInsets } from "./insets";
 
 export type TopBarProps = {
@@ -59,7 +59,13 @@ export function TopBar({
     >
       <View style={[styles.row, style]}>
         {onBack ? (
-          <IconAction icon="arrow-left" label="Back" onPress={onBack} color={backColor} />
+          <Button
+            variant="icon"
+            icon="arrow-left"
+            label="Back"
+            onPress={onBack}
+            color={backColor}
+          />
         ) : null}
         {leading}
         {/* Takes the room left, so a long title wraps instead of pushing the actions away. */}

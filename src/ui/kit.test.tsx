@@ -1,14 +1,11 @@
-import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform, StyleSheet, Text } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ChoiceChip } from "./ChoiceChip";
-import { DialogButton } from "./DialogFrame";
-import { IconAction } from "./IconAction";
 import { RefreshButton } from "./RefreshControl";
-import { TextButton } from "./TextButton";
 import { TopBar } from "./TopBar";
 
 // The drawn pill of a chip: the one box inside the target with a border.
@@ -54,49 +51,6 @@ describe("ChoiceChip", () => {
     render(<ChoiceChip label="All" selected onPress={onPress} />);
     fireEvent.press(screen.getByLabelText("All"));
     expect(onPress).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("icon and text controls", () => {
-  test("an icon-only control is named by its label; its glyph is hidden; 48 by 48", () => {
-    const onPress = jest.fn();
-    render(<IconAction icon="arrow-left" label="Back" onPress={onPress} />);
-    const back = screen.getByRole("button", { name: "Back" });
-    expect(back).toHaveStyle({ minWidth: 48, minHeight: 48 });
-    // Nothing inside the button is exposed on its own (no unnamed image).
-    expect(within(back).queryAllByRole("image")).toHaveLength(0);
-    expect(within(back).queryAllByText(/./)).toHaveLength(0);
-    fireEvent.press(back, { nativeEvent: {} });
-    expect(onPress).toHaveBeenCalledWith();
-  });
-
-  test.each([
-    ["DialogButton", <DialogButton key="d" label="Cancel" onPress={() => {}} />, "Cancel"],
-    [
-      "TextButton",
-      <TextButton key="t" onPress={() => {}}>
-        Try again
-      </TextButton>,
-      "Try again",
-    ],
-  ])("%s: at least 48 by 48", (_name, element, label) => {
-    render(element);
-    const style = StyleSheet.flatten(screen.getByRole("button", { name: label }).props.style);
-    expect(style.minHeight).toBe(48);
-    expect(style.minWidth).toBeGreaterThanOrEqual(48);
-  });
-
-  test("a disabled text button says so and ignores presses", () => {
-    const onPress = jest.fn();
-    render(
-      <TextButton onPress={onPress} disabled>
-        Resend code
-      </TextButton>,
-    );
-    const button = screen.getByRole("button", { name: "Resend code" });
-    expect(button).toBeDisabled();
-    fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

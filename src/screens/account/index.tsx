@@ -25,11 +25,10 @@ import {
   styleSheet,
 } from "../../theme";
 import {
+  Button,
   RefreshButton,
   RefreshControl,
   TopBar,
-  plainRipple,
-  target,
   useSafeInsets,
   Icon,
   type IconName,
@@ -215,9 +214,11 @@ function ChangeNameButton({ onPress }: { onPress: () => void }) {
   }, [tip]);
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Change name"
+      <Button
+        variant="icon"
+        icon="pencil"
+        size={22}
+        label="Change name"
         onPress={onPress}
         onLongPress={() => setTip("on")}
         onPressOut={() => setTip((t) => (t === "on" ? "held" : t))}
@@ -225,11 +226,7 @@ function ChangeNameButton({ onPress }: { onPress: () => void }) {
         onHoverOut={() => setTip("off")}
         onFocus={() => setTip("on")}
         onBlur={() => setTip("off")}
-        android_ripple={{ ...plainRipple, borderless: true, radius: 24 }}
-        style={({ pressed }) => [target.box, styles.round, pressed && target.pressed]}
-      >
-        <Icon name="pencil" size={22} color={colMuted} />
-      </Pressable>
+      />
       {tip !== "off" ? (
         // The button already says it; a screen reader hears it once.
         <View
@@ -264,7 +261,6 @@ const styles = styleSheet({
   },
   header: { minHeight: 48 },
   title: serif(28),
-  round: { borderRadius: 24 },
   // Beside the pencil, towards the text, where it covers no other control.
   tooltip: {
     position: "absolute",

@@ -4,7 +4,7 @@ import { Platform, Text, View } from "react-native";
 
 import { isPictureAddress } from "../../platform/address";
 import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
-import { Icon, TextButton, TopBar, useSafeInsets } from "../../ui";
+import { Button, Icon, TopBar, useSafeInsets } from "../../ui";
 import { PICTURE_TIME_LIMIT_MS, retryAddress } from "../../ui/pictures";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/ZoomArea";
@@ -84,9 +84,7 @@ export function PhotoView({ url, onBack }: PhotoViewProps) {
             <Icon name="image-broken-variant" size={48} color={colMuted} testID="photo-broken" />
             {/* An address the app refuses would only fail again. */}
             {isPictureAddress(url) ? (
-              <TextButton onPress={retry} color={white} outlined>
-                Try again
-              </TextButton>
+              <Button variant="text" label="Try again" onPress={retry} color={white} outlined />
             ) : null}
           </View>
         ) : (

@@ -18,7 +18,7 @@ import {
   withAlpha,
   styleSheet,
 } from "../../theme";
-import { Gradient, TextButton, Icon, isolate, ourDirection } from "../../ui";
+import { Button, Gradient, Icon, isolate, ourDirection } from "../../ui";
 import { CompanionAvatar, PictureWithRetry } from "../../ui/pictures";
 import { entryChoices, onlyEmoji, type ChatFields, type Item } from "./state";
 import { menuTriggers, rememberFocus, type DirectActions } from "./a11y";
@@ -198,9 +198,13 @@ function NotDelivered({ item, actions }: { item: Item; actions: RowActions }) {
         <Icon name="alert-circle-outline" size={14} color={colDanger} />
         <Text style={styles.undeliveredText}>Not delivered</Text>
       </View>
-      <TextButton onPress={() => actions._retry(item)} disabled={sending} color={colLink}>
-        Try again
-      </TextButton>
+      <Button
+        variant="text"
+        label="Try again"
+        onPress={() => actions._retry(item)}
+        disabled={sending}
+        color={colLink}
+      />
     </View>
   );
 }

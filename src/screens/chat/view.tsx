@@ -45,8 +45,8 @@ import {
   styleSheet,
 } from "../../theme";
 import {
+  Button,
   Gradient,
-  IconAction,
   TopBar,
   useKeyboardHeight,
   useSafeInsets,
@@ -195,7 +195,8 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
   };
   const moreOptions = (
     <View ref={more}>
-      <IconAction
+      <Button
+        variant="icon"
         icon="dots-vertical"
         label="More options"
         color={colText}
@@ -514,7 +515,8 @@ function Composer({
   const disabled = sending || limit;
   const emoji = (
     <View ref={emojiButton} key="emoji">
-      <IconAction
+      <Button
+        variant="icon"
         icon={emojiOpen ? "keyboard-outline" : "emoticon-happy-outline"}
         label={emojiOpen ? "Keyboard" : "Emoji"}
         onPress={() => state._toggleEmoji()}

@@ -8,7 +8,6 @@ import {
   useWindowDimensions,
   type ListRenderItemInfo,
 } from "react-native";
-import { Button } from "react-native-paper";
 
 import type { Companion } from "../../api";
 import { useAppServices } from "../../services/AppServices";
@@ -20,13 +19,13 @@ import {
   colMuted,
   colSurface,
   colText,
-  font,
   sans,
   serif,
   withAlpha,
   styleSheet,
 } from "../../theme";
 import {
+  Button,
   ChoiceChip,
   useRovingFocus,
   isolate,
@@ -294,24 +293,12 @@ function Status({
       {error !== null ? (
         <>
           <Text style={[sans(15, { color: colMuted }), styles.errorText]}>{error}</Text>
-          <Button
-            mode="outlined"
-            onPress={onRetry}
-            textColor={colAccent}
-            style={styles.retry}
-            labelStyle={styles.retryLabel}
-            hitSlop={retrySlop}
-          >
-            Try again
-          </Button>
+          <Button variant="text" label="Try again" onPress={onRetry} outlined />
         </>
       ) : null}
     </View>
   );
 }
-
-// The outlined button is drawn 40 high; the slop brings the touch target to 48.
-const retrySlop = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const RecentTile = memo(function RecentTile({
   companion,
@@ -500,8 +487,6 @@ const styles = styleSheet({
   statusBox: { flexGrow: 1 },
   status: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
   errorText: { textAlign: "center" },
-  retry: { borderColor: colAccent },
-  retryLabel: { fontFamily: font.semibold },
   recent: {
     flexDirection: "row",
     alignItems: "center",

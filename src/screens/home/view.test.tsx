@@ -182,9 +182,7 @@ describe("CompanionsTab", () => {
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     expect(screen.queryByText("Meet someone new")).toBeNull();
 
-    // Paper draws the outlined button 40 high; its touch target reaches 48.
-    const { top, bottom } = screen.getByRole("button", { name: "Try again" }).props.hitSlop;
-    expect(40 + top + bottom).toBeGreaterThanOrEqual(48);
+    expect(screen.getByRole("button", { name: "Try again" })).toHaveStyle({ minHeight: 48 });
 
     fireEvent.press(screen.getByText("Try again"));
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
