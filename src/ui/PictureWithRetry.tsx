@@ -1,9 +1,9 @@
-import { Image } from "expo-image";
 import { useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { isPictureAddress } from "../platform/address";
 import { colRaised, styleSheet } from "../theme";
+import { Picture } from "./Picture";
 
 /** How long one download may take, as long as a voice note's: 30 seconds. */
 export const PICTURE_TIME_LIMIT_MS = 30_000;
@@ -112,12 +112,10 @@ function PictureForUrl({
       {phase === "failed" ? (
         fallback
       ) : phase === "waiting" ? null : (
-        <Image
+        <Picture
           key={address}
           source={{ uri: address }}
           contentFit="cover"
-          // Nothing of a conversation is written to the phone's disk.
-          cachePolicy="memory"
           // The box around carries the name when there is one; the picture itself is never
           // announced on its own (an empty alt in the browser).
           accessible={false}

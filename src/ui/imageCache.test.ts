@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 
 // Pictures of a conversation must never reach the phone's disk: every expo-image in the app
-// keeps its downloads in memory only. A new <Image> without it fails here.
+// keeps its downloads in memory only, and the kit's Picture is the one place that draws one.
+// A new <Image> without it, or a second import of the library, fails here.
 const SRC = join(__dirname, "..");
 
 function appSources(dir: string): string[] {
@@ -50,4 +51,11 @@ test('every expo-image in the app has cachePolicy="memory"', () => {
   expect(tags.length).toBeGreaterThan(0);
   const onDisk = tags.filter((t) => !/cachePolicy="memory"/.test(t.tag)).map((t) => t.file);
   expect(onDisk).toEqual([]);
+});
+
+test("the kit's Picture is the one app file that imports expo-image", () => {
+  const importers = appSources(SRC)
+    .filter((file) => /from\s*["']expo-image["']/.test(readFileSync(file, "utf8")))
+    .map((file) => relative(SRC, file));
+  expect(importers).toEqual([join("ui", "Picture.tsx")]);
 });

@@ -1,11 +1,15 @@
-import { Image, type ImageLoadEventData } from "expo-image";
 import { useEffect, useRef, useState } from "react";
 import { Platform, Text, View } from "react-native";
 
 import { isPictureAddress } from "../../platform/address";
 import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
 import { Button, Icon, TopBar, useSafeInsets } from "../../ui";
-import { PICTURE_TIME_LIMIT_MS, retryAddress } from "../../ui/pictures";
+import {
+  PICTURE_TIME_LIMIT_MS,
+  Picture,
+  retryAddress,
+  type ImageLoadEventData,
+} from "../../ui/pictures";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/ZoomArea";
 import type { Size } from "../../ui/zoom";
@@ -93,12 +97,10 @@ export function PhotoView({ url, onBack }: PhotoViewProps) {
             accessibilityLabel="AI-generated photo"
             testID="photo-zoom"
           >
-            <Image
+            <Picture
               key={attempt}
               source={{ uri: retryAddress(url, attempt) }}
               contentFit="contain"
-              // Nothing of a conversation is written to the phone's disk.
-              cachePolicy="memory"
               onLoad={onLoad}
               onError={() => setPhase("failed")}
               style={styles.image}
