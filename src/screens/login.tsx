@@ -19,15 +19,15 @@ import {
 } from "../theme";
 import {
   Button,
+  PrimaryButton,
   FORM_WIDTH,
   LinkedSentence,
   LogoMark,
   TextField,
-  TextLink,
   useSafeInsets,
 } from "../ui";
 import { ScreenTitle } from "./screenTitle";
-import { useSiteLink } from "./siteLink";
+import { _link, useSiteLink } from "./siteLink";
 import type { LoginProps, MeCallback } from "./types";
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -262,8 +262,8 @@ export function LoginView({ state: st }: { state: LoginScreenState }) {
 
         <LinkedSentence style={styles.legal}>
           For adults 18+ only. Companions are AI characters, not real people. By continuing you
-          agree to our <TextLink {...site("/terms")}>Terms</TextLink> and{" "}
-          <TextLink {...site("/privacy")}>Privacy Policy</TextLink>.
+          agree to our {_link("Terms", site("/terms"))} and{" "}
+          {_link("Privacy Policy", site("/privacy"))}.
         </LinkedSentence>
       </View>
     </ScrollView>
@@ -310,10 +310,9 @@ function EmailStep({ st, s }: StepProps) {
         autoFocus={s.emailField !== ""}
         multiline={false}
       />
-      <Button
-        variant="primary"
+      <PrimaryButton
         label="Send me a code"
-        onPress={() => void st._send()}
+        onTap={() => void st._send()}
         busy={s.busy}
         testID="send"
       />
@@ -363,10 +362,9 @@ function CodeStep({ st, s }: StepProps) {
         style={{ fontSize: fit.fontSize }}
         contentStyle={[styles.codeText, { letterSpacing: fit.letterSpacing }]}
       />
-      <Button
-        variant="primary"
+      <PrimaryButton
         label="Continue"
-        onPress={() => void st._verify()}
+        onTap={() => void st._verify()}
         busy={s.busy}
         testID="continue"
       />

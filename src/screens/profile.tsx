@@ -10,11 +10,11 @@ import { ScreenState, useFields, useScreen } from "../state";
 import { colAccent, colBackground, colDanger, colMuted, colText, font, styleSheet } from "../theme";
 import {
   Button,
+  PrimaryButton,
   ChoiceChip,
   useRovingFocus,
   LinkedSentence,
   TextField,
-  TextLink,
   TopBar,
   useSafeInsets,
   Icon,
@@ -22,7 +22,7 @@ import {
   retryingImport,
 } from "../ui";
 import { ScreenTitle } from "./screenTitle";
-import { useSiteLink } from "./siteLink";
+import { _link, useSiteLink } from "./siteLink";
 import type { MeCallback, ProfileProps } from "./types";
 
 export const FILL_IN = "Please fill in your name, date of birth and gender.";
@@ -477,9 +477,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
             onChange={st._setConsent}
             label={CONSENT_TEXT}
           >
-            I agree to the <TextLink {...site("/terms")}>Terms</TextLink> and{" "}
-            <TextLink {...site("/privacy")}>Privacy Policy</TextLink>, including how my chats are
-            stored and checked for safety.
+            I agree to the {_link("Terms", site("/terms"))} and{" "}
+            {_link("Privacy Policy", site("/privacy"))}, including how my chats are stored and
+            checked for safety.
           </BoxRow>
 
           {s.error !== null ? (
@@ -488,10 +488,9 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
             </Text>
           ) : null}
 
-          <Button
-            variant="primary"
+          <PrimaryButton
             label="Start chatting"
-            onPress={() => void st._save()}
+            onTap={() => void st._save()}
             busy={s.busy}
             testID="save"
             style={styles.save}

@@ -195,3 +195,27 @@ const styles = styleSheet({
   textLabel: { fontFamily: font.semibold, fontSize: 14, lineHeight: 20, textAlign: "center" },
   disabled: { opacity: 0.45 },
 });
+
+export interface PrimaryButtonProps {
+  label: string;
+  /** None makes the button inactive. */
+  onTap?: (() => void) | null;
+  /** While true: a spinner in place of the label, and taps ignored. */
+  busy?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The gradient action button, under the name the screens know it by: Button's primary form. */
+export function PrimaryButton({ label, onTap, busy, testID, style }: PrimaryButtonProps) {
+  return (
+    <Button
+      variant="primary"
+      label={label}
+      onPress={onTap}
+      busy={busy}
+      testID={testID}
+      style={style}
+    />
+  );
+}

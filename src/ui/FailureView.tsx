@@ -2,7 +2,7 @@ import { Text, View } from "react-native";
 
 import { colBackground, colMuted, font, styleSheet } from "../theme";
 import { LogoMark } from "./LogoMark";
-import { Button } from "./Button";
+import { PrimaryButton } from "./Button";
 
 /**
  * A whole screen that says what went wrong, centred, with "Try again" when there is
@@ -23,7 +23,7 @@ export function FailureView({
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
-      {onRetry ? <Button variant="primary" label="Try again" onPress={onRetry} /> : null}
+      {onRetry ? <PrimaryButton label="Try again" onTap={onRetry} /> : null}
     </View>
   );
 }

@@ -13,7 +13,7 @@ import {
   withAlpha,
   styleSheet,
 } from "../../theme";
-import { BottomSheet, Button, ModalShell, TextField, Icon, type IconName } from "../../ui";
+import { BottomSheet, ModalShell, PrimaryButton, TextField, Icon, type IconName } from "../../ui";
 import { keyOf, rememberFocus, type KeyLike } from "./a11y";
 import type { EntryChoice } from "./state";
 
@@ -132,13 +132,7 @@ function ReportSheet({
         maxLength={NOTE_MAX_LENGTH}
         style={styles.note}
       />
-      <Button
-        variant="primary"
-        label="Send report"
-        onPress={send}
-        testID="send-report"
-        style={styles.button}
-      />
+      <PrimaryButton label="Send report" onTap={send} testID="send-report" style={styles.button} />
     </BottomSheet>
   );
 }

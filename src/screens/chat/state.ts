@@ -4,8 +4,7 @@ import { countGraphemes } from "unicode-segmenter/grapheme";
 
 import { ApiError, type Companion, type Service, type StoredMessage } from "../../api";
 import { nextTask, type Clock } from "../../platform/clock";
-import type { ConfirmOptions } from "../../services/AppServices";
-import type { Drafts } from "../../services/AppServices";
+import type { ConfirmOptions, Drafts } from "../../services/AppServices";
 import { ScreenState } from "../../state";
 import { isolate } from "../../ui/bidi";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";

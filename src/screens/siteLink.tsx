@@ -1,4 +1,7 @@
+import type { ReactElement } from "react";
+
 import { useAppServices } from "../services/AppServices";
+import { TextLink } from "../ui";
 
 /**
  * Where a link to a page of the service's web site ("/terms") goes and how it opens, as the
@@ -10,4 +13,12 @@ export function useSiteLink(): (path: string) => {
 } {
   const { api, openInApp } = useAppServices();
   return (path) => ({ url: api.baseAddress + path, open: openInApp });
+}
+
+/** An inline link in a line of text: `label` underlined, opening `link` in the in-app browser. */
+export function _link(
+  label: string,
+  link: { url: string; open: (url: string) => Promise<void> },
+): ReactElement {
+  return <TextLink {...link}>{label}</TextLink>;
 }
