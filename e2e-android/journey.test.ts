@@ -51,6 +51,21 @@ function watchRejections(host: AndroidHost): () => void {
   return () => process.off("unhandledRejection", onRejection);
 }
 
+/** Runs one journey in a new host; any failure the host recorded fails it at the end. */
+async function journey(
+  options: { window?: { width: number; height: number }; initialUrl?: string },
+  body: (host: AndroidHost) => Promise<void>,
+): Promise<void> {
+  const host = newHost(options.window, options.initialUrl);
+  const unwatch = watchRejections(host);
+  try {
+    await body(host);
+    host.check();
+  } finally {
+    unwatch();
+  }
+}
+
 const must = <T>(value: T | undefined, what: string): T => {
   assert.ok(value, `Not found: ${what}`);
   return value;
@@ -58,9 +73,7 @@ const must = <T>(value: T | undefined, what: string): T => {
 
 describe("the Android app", () => {
   it("starts cold, signs a new user in, chats with a companion and signs out", async () => {
-    const host = newHost();
-    const unwatch = watchRejections(host);
-    try {
+    await journey({}, async (host) => {
       await host.start();
 
       // Cold start: the sign-in screen.
@@ -189,32 +202,24 @@ describe("the Android app", () => {
 
       host.check();
       assert.deepEqual(host.warnings, []);
-    } finally {
-      unwatch();
-    }
+    });
   });
 
   it("starts a returning user on the catalogue with the token in the secure store", async () => {
     const token = await signIn(prepared.server.url, "returning.user@example.com");
-    const host = newHost();
-    const unwatch = watchRejections(host);
-    try {
+    await journey({}, async (host) => {
       host.standIns.secureStore.set("token", token);
       await host.start();
       await host.waitFor("the catalogue", () => host.findText("Who would you like to talk to?"));
       assert.equal(host.findText("Sign in or create your account"), undefined);
-      host.check();
-    } finally {
-      unwatch();
-    }
+    });
   });
   it("on a tablet opens a lumika://chat link after sign-in, beside the list and the rail", async () => {
     const [first, second] = COMPANIONS;
     await signIn(prepared.server.url, "tablet.user@example.com");
-    const host = newHost({ width: 1280, height: 800 }, `lumika://chat/${second.slug}`);
-    const unwatch = watchRejections(host);
-    const byTestId = (id: string) => host.findView(/./, (n) => n.props.testID === id);
-    try {
+    const window = { width: 1280, height: 800 };
+    await journey({ window, initialUrl: `lumika://chat/${second.slug}` }, async (host) => {
+      const byTestId = (id: string) => host.findView(/./, (n) => n.props.testID === id);
       await host.start();
       // The gate comes first: the link waits for the sign-in.
       await host.waitFor("the sign-in screen", () =>
@@ -263,17 +268,12 @@ describe("the Android app", () => {
       );
       assert.equal(host.findText(first.greeting[0]), undefined);
       assert.ok(host.findText("Who would you like to talk to?") || host.findText("Your chats"));
-      host.check();
-    } finally {
-      unwatch();
-    }
+    });
   });
 
   it("recovers from a service that answers badly", async () => {
     const token = await signIn(prepared.server.url, "bad.service@example.com");
-    const host = newHost();
-    const unwatch = watchRejections(host);
-    try {
+    await journey({}, async (host) => {
       host.standIns.secureStore.set("token", token);
       // A catalogue of the wrong shape is a failed load, with "Try again".
       prepared.answerOnce("companions", 200, '{"companions":"none"}');
@@ -292,9 +292,6 @@ describe("the Android app", () => {
       await host.tap(must(host.findLabel(/^Aanya, 24\b/), "the card"));
       await host.waitFor("the greeting", () => host.findText(companion.greeting[0]));
       assert.ok(host.findLabel("Send"), "the composer stays open");
-      host.check();
-    } finally {
-      unwatch();
-    }
+    });
   });
 });
