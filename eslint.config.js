@@ -1,22 +1,26 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
-// Screens kept in a folder: only their index may be imported from outside the folder.
-const FOLDER_SCREENS = ["account", "chat", "home"];
-// Screens kept in one file: no other screen imports them.
-const FILE_SCREENS = ["login", "profile"];
+// Every screen is a folder; from outside it, only its index may be imported.
+const SCREENS = ["account", "chat", "home", "login", "photo", "profile"];
 
 const outside = (folder) => [
   "./src/!(screens)/**",
   "./src/*.{ts,tsx}",
   `./src/screens/!(${folder})/**`,
-  "./src/screens/*.{ts,tsx}",
 ];
 
-// Imports flow downward: screens use api, ui, services, theme and platform; theme, ui and
-// platform never reach up; no screen reaches into another's insides; app code never
-// imports test code.
+// Imports flow downward: the app shell uses screens; screens use their shared helpers, api,
+// ui, services, theme and platform; nothing below the shell imports it; theme, ui and
+// platform never reach up; no screen reaches into another's insides; app code never imports
+// test code.
 const layers = [
+  {
+    // Tests may start the whole app to see what it loads.
+    target: "./src/!(app)/**/!(*.test).{ts,tsx}",
+    from: "./src/app",
+    message: "only the app shell imports the app shell.",
+  },
   {
     target: "./src/theme",
     from: ["./src/api", "./src/screens", "./src/ui", "./src/services", "./src/platform"],
@@ -24,7 +28,7 @@ const layers = [
   },
   {
     target: "./src/ui",
-    from: ["./src/api", "./src/screens", "./src/services/AppServices.tsx"],
+    from: ["./src/api", "./src/screens", "./src/services/appServices.tsx"],
     message: "ui components take plain props; they never reach the service or a screen.",
   },
   {
@@ -34,7 +38,7 @@ const layers = [
   },
   {
     target: "./src/api",
-    from: ["./src/screens", "./src/ui", "./src/services", "./src/theme", "./src/state.ts"],
+    from: ["./src/screens", "./src/ui", "./src/services", "./src/theme"],
     message: "the service client knows nothing of the screens.",
   },
   {
@@ -42,25 +46,24 @@ const layers = [
     from: ["./src/screens"],
     message: "services never import a screen.",
   },
-  ...FOLDER_SCREENS.map((folder) => ({
+  {
+    target: "./src/screens/shared",
+    from: "./src/screens/!(shared)/**",
+    message: "the screens' shared helpers never import a screen.",
+  },
+  ...SCREENS.map((folder) => ({
     target: outside(folder),
     from: `./src/screens/${folder}/**`,
     except: [`**/screens/${folder}/index.tsx`],
     message: `import the ${folder} screen through its index, never its insides.`,
-  })),
-  ...FILE_SCREENS.map((name) => ({
-    target: [`./src/screens/!(${name}*)`, "./src/screens/*/**"],
-    from: `./src/screens/${name}.tsx`,
-    message: "a screen never imports another screen's file; share through ui or services.",
   })),
   {
     // One way in: the root builds these and hands them to screens through the app's services.
     target: "./src/screens/**/!(*.test).{ts,tsx}",
     from: [
       "./src/api/client.{ts,tsx}",
-      "./src/navigation.{ts,tsx}",
       "./src/platform/audio*",
-      "./src/services/!(AppServices).{ts,tsx}",
+      "./src/services/!(appServices).{ts,tsx}",
     ],
     message:
       "screens reach the client, overlays, toasts, chats changed, the player and navigation only through useAppServices().",

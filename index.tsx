@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 
-import { LumikaApp } from "./src/main";
-import { mount } from "./src/mount";
+import { LumikaApp } from "./src/app/main";
+import { mount } from "./src/app/mount";
 
 // Development builds run under StrictMode, so a screen that cannot survive being mounted
 // twice (or hidden and shown again) fails where it is written, not on a device later.

@@ -25,19 +25,21 @@ function touch(path: string, seconds: number) {
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "lumika-build-"));
   mkdirSync(join(root, "src", "screens"), { recursive: true });
+  mkdirSync(join(root, "src", "app"));
   mkdirSync(join(root, "public"));
   for (const f of [
     "public/index.html",
     "index.tsx",
     "app.json",
     "package.json",
-    "src/main.tsx",
+    "src/app/main.tsx",
     "src/screens/chat.tsx",
   ]) {
     writeFileSync(join(root, f), "x");
     touch(join(root, f), 10);
   }
   touch(join(root, "src", "screens"), 10);
+  touch(join(root, "src", "app"), 10);
   touch(join(root, "public"), 10);
   touch(join(root, "src"), 10);
 });

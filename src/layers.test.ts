@@ -23,7 +23,10 @@ async function restricted(file: string, code: string): Promise<string[]> {
 describe("layers", () => {
   test.each([
     ["a screen reaching into another screen's insides", "src/screens/home/x.tsx", "../chat/state"],
-    ["a screen importing another screen's file", "src/screens/profile.tsx", "./login"],
+    ["a screen importing another screen's file", "src/screens/profile/view.tsx", "../login/state"],
+    ["a shared helper importing a screen", "src/screens/shared/x.ts", "../chat"],
+    ["a screen importing the app shell", "src/screens/home/x.tsx", "../../app/gate"],
+    ["the kit importing the app shell", "src/ui/x.tsx", "../app/main"],
     ["ui reaching the service client", "src/ui/x.tsx", "../api"],
     ["theme importing a component", "src/theme/x.ts", "../ui"],
     ["platform importing the service client", "src/platform/x.ts", "../api"],
@@ -32,13 +35,13 @@ describe("layers", () => {
     // Screens get these from the app's services only.
     ["a screen building its own client", "src/screens/chat/x.tsx", "../../api/client"],
     ["a screen opening overlays itself", "src/screens/chat/x.tsx", "../../services"],
-    ["a screen opening a dialog itself", "src/screens/profile.tsx", "../services/overlay"],
+    ["a screen opening a dialog itself", "src/screens/profile/index.tsx", "../../services/overlay"],
     [
       "a screen reporting changed chats itself",
       "src/screens/home/x.tsx",
       "../../services/chatsChanged",
     ],
-    ["a screen navigating itself", "src/screens/chat/photo.tsx", "../../navigation"],
+    ["a screen navigating itself", "src/screens/photo/view.tsx", "../../app/navigation"],
     ["a screen making its own player", "src/screens/chat/voice.tsx", "../../platform/audio"],
   ])(
     "%s fails lint",
@@ -53,7 +56,9 @@ describe("layers", () => {
     ["a screen importing another through its index", "src/screens/home/x.tsx", "../account"],
     ["a screen using ui, services and api", "src/screens/chat/x.tsx", "../../ui"],
     ["a test importing test code", "src/screens/chat/x.test.tsx", "../../../test/fakes"],
-    ["a screen taking the app's services", "src/screens/chat/x.tsx", "../../services/AppServices"],
+    ["a screen taking the app's services", "src/screens/chat/x.tsx", "../../services/appServices"],
+    ["a screen using the shared helpers", "src/screens/photo/view.tsx", "../shared/focus"],
+    ["the shell importing a screen through its index", "src/app/main.tsx", "../screens/login"],
     ["a screen reading the service's errors", "src/screens/chat/x.tsx", "../../api"],
     ["a screen's test mounting the overlay host", "src/screens/chat/x.test.tsx", "../../services"],
   ])(

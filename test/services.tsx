@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 
 import type { Api } from "../src/api/client";
-import { AppServicesProvider, type AppServices } from "../src/services/AppServices";
+import { AppServicesProvider, type AppServices } from "../src/services/appServices";
 import { createPlayer } from "../src/platform/audio";
 import { realClock } from "../src/platform/clock";
 import { createDrafts } from "../src/services/drafts";

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { useFontsWithin } from "./fontLoading";
-import { Icon } from "./Icon";
+import { Icon } from "./icon";
 
 // expo-font as a controllable fake: every load waits until the test settles it.
 type Load = { families: string[]; resolve: () => void; reject: (e: Error) => void };

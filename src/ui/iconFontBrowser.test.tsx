@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Platform } from "react-native";
 
-import { Icon } from "./Icon";
+import { Icon } from "./icon";
 
 const loads: ((e: Error) => void)[] = [];
 jest.mock("expo-font", () => ({

@@ -57,5 +57,5 @@ test("the kit's Picture is the one app file that imports expo-image", () => {
   const importers = appSources(SRC)
     .filter((file) => /from\s*["']expo-image["']/.test(readFileSync(file, "utf8")))
     .map((file) => relative(SRC, file));
-  expect(importers).toEqual([join("ui", "Picture.tsx")]);
+  expect(importers).toEqual([join("ui", "picture.tsx")]);
 });

@@ -4,9 +4,9 @@ import type { ReactTestInstance } from "react-test-renderer";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { ChoiceChip } from "./ChoiceChip";
-import { RefreshButton } from "./RefreshControl";
-import { TopBar } from "./TopBar";
+import { ChoiceChip } from "./choiceChip";
+import { RefreshButton } from "./refreshControl";
+import { TopBar } from "./topBar";
 
 // The drawn pill of a chip: the one box inside the target with a border.
 function pill() {

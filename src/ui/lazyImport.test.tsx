@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { ErrorBoundary } from "./ErrorBoundary";
+import { ErrorBoundary } from "./errorBoundary";
 import { lazyRetrying, retryingImport } from "./lazyImport";
 
 /** A load that the test settles by hand, one attempt at a time. */

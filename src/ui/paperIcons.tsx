@@ -1,4 +1,4 @@
-import { PaperIcon } from "./Icon";
+import { PaperIcon } from "./icon";
 
 /** Paper's provider settings: its components draw their icons from the app's own subset. */
 export const paperSettings = { icon: PaperIcon };

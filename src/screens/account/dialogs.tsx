@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import type { AppServices } from "../../services/AppServices";
+import type { AppServices } from "../../services/appServices";
 import { colHint, colMuted, font, styleSheet } from "../../theme";
 import { DialogFrame, DialogText, TextField } from "../../ui";
 import { deleteConfirmed, type AccountDialogs } from "./state";

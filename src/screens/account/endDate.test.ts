@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/account/timeZoneEnvironment.js
+ * @jest-environment ./test/timeZoneEnvironment.js
  */
 // The phone's zone decides the shown date, so each case runs in a zone of its own.
 import { endDate } from "./state";

@@ -9,8 +9,8 @@ import {
 } from "react-native";
 
 import type { Me } from "../../api";
-import { useAppServices } from "../../services/AppServices";
-import { useFields, useScreen } from "../../state";
+import { useAppServices } from "../../services/appServices";
+import { useFields, useScreen } from "../shared/screenState";
 import {
   colBackground,
   colDanger,
@@ -34,8 +34,8 @@ import {
   type IconName,
   FORM_WIDTH,
 } from "../../ui";
-import { ScreenTitle } from "../screenTitle";
-import type { AccountProps } from "../types";
+import { ScreenTitle } from "../shared/screenTitle";
+import type { AccountProps } from "../shared/types";
 import { accountDialogs } from "./dialogs";
 import {
   AccountScreenState,

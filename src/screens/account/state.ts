@@ -4,8 +4,8 @@ import { enUS } from "date-fns/locale/en-US";
 import { parseISO } from "date-fns/parseISO";
 
 import { ApiError, type Me, type Service } from "../../api";
-import type { ConfirmOptions } from "../../services/AppServices";
-import { ScreenState } from "../../state";
+import type { ConfirmOptions } from "../../services/appServices";
+import { ScreenState } from "../shared/screenState";
 
 export const SAVED = "Saved.";
 export const DONE = "Done.";

@@ -19,7 +19,8 @@ import {
   styleSheet,
 } from "../../theme";
 import { ChoiceChip, ringInside, useRovingFocus, useSafeInsets, type RovingItem } from "../../ui";
-import { focusView, keyOf, type KeyLike } from "./a11y";
+import { focusView } from "../shared/focus";
+import { keyOf, type KeyLike } from "./a11y";
 
 // Written as escapes so every selector and joiner is visible; no other selector is added, so
 // the coffee cup and the star stay single code points. U+1FAF6 sits in the first two lists on purpose.

@@ -2,26 +2,15 @@ import { useDeferredValue, useLayoutEffect, useState } from "react";
 import { View } from "react-native";
 
 import type { Companion } from "../../api";
-import { black, styleSheet } from "../../theme";
-import { useAppServices } from "../../services/AppServices";
+import { styleSheet } from "../../theme";
+import { useAppServices } from "../../services/appServices";
 import { copyText, systemConfirmsCopy } from "../../platform/clipboard";
-import { useScreen } from "../../state";
-import { lazyRetrying } from "../../ui";
-import type { PhotoViewProps } from "./photo";
+import { useScreen } from "../shared/screenState";
 import { openReplyMenu, openReportSheet } from "./sheets";
 import { ChatScreenState } from "./state";
 import { ChatView } from "./view";
 
-// Nothing at start needs the viewer or its zoom area: fetched (web) or run (Android) when a
-// photo is first opened.
-/** A companion's photo full screen; black until the viewer's code has arrived. */
-export const PhotoView = lazyRetrying<PhotoViewProps>(
-  () => import("./photo").then((m) => m.PhotoView),
-  () => <View style={styles.loading} />,
-);
-
 const styles = styleSheet({
-  loading: { flex: 1, backgroundColor: black },
   opening: { flex: 1 },
 });
 

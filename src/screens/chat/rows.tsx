@@ -21,7 +21,8 @@ import {
 import { Button, Gradient, Icon, isolate, ourDirection } from "../../ui";
 import { CompanionAvatar, PictureWithRetry } from "../../ui/pictures";
 import { entryChoices, onlyEmoji, type ChatFields, type Item } from "./state";
-import { menuTriggers, rememberFocus, type DirectActions } from "./a11y";
+import { rememberFocus } from "../shared/focus";
+import { menuTriggers, type DirectActions } from "./a11y";
 import { spoken } from "./announce";
 import { VoiceNote } from "./voice";
 

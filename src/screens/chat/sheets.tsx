@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { Platform, Pressable, Text, View } from "react-native";
 
-import type { Overlay } from "../../services/AppServices";
+import type { Overlay } from "../../services/appServices";
 import {
   colAccent,
   colDanger,
@@ -14,7 +14,8 @@ import {
   styleSheet,
 } from "../../theme";
 import { BottomSheet, ModalShell, PrimaryButton, TextField, Icon, type IconName } from "../../ui";
-import { keyOf, rememberFocus, type KeyLike } from "./a11y";
+import { rememberFocus } from "../shared/focus";
+import { keyOf, type KeyLike } from "./a11y";
 import type { EntryChoice } from "./state";
 
 export const NOTE_MAX_LENGTH = 500;

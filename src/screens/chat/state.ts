@@ -4,8 +4,8 @@ import { countGraphemes } from "unicode-segmenter/grapheme";
 
 import { ApiError, type Companion, type Service, type StoredMessage } from "../../api";
 import { nextTask, type Clock } from "../../platform/clock";
-import type { ConfirmOptions, Drafts } from "../../services/AppServices";
-import { ScreenState } from "../../state";
+import type { ConfirmOptions, Drafts } from "../../services/appServices";
+import { ScreenState } from "../shared/screenState";
 import { isolate } from "../../ui/bidi";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
 

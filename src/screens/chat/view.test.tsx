@@ -5,7 +5,6 @@ import { PaperProvider } from "react-native-paper";
 
 import { readMessage, type Json } from "../../api";
 import { colHint } from "../../theme";
-import { PhotoView } from "./photo";
 import type { ChatDeps, Item } from "./state";
 import { companion, deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 import { ChatView, LENGTH_NOTE, Transcript, transcriptRow, transcriptRowCount } from "./view";
@@ -386,18 +385,6 @@ test("a spinner stands in for the transcript while the history loads", async () 
     await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByTestId("transcript")).toBeTruthy();
-});
-
-test("the photo viewer: title, back control and the image", () => {
-  const onBack = jest.fn();
-  render(
-    <PaperProvider>
-      <PhotoView url="https://x/p.jpg" onBack={onBack} />
-    </PaperProvider>,
-  );
-  expect(screen.getByText("📸 AI-generated photo")).toBeTruthy();
-  fireEvent.press(screen.getByLabelText("Back"));
-  expect(onBack).toHaveBeenCalled();
 });
 
 type Node = ReturnType<typeof screen.getByTestId>;

@@ -61,9 +61,9 @@ import {
 } from "../../ui";
 import { CompanionAvatar } from "../../ui/pictures";
 import { moodColors } from "../../theme/moods";
-import { useAppServices } from "../../services/AppServices";
-import { useSlice } from "../../state";
-import { focusView } from "./a11y";
+import { useAppServices } from "../../services/appServices";
+import { useSlice } from "../shared/screenState";
+import { focusView } from "../shared/focus";
 import { Announcer } from "./announce";
 import { EmojiPanel } from "./emoji";
 import { openOverflowMenu } from "./sheets";

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Platform, Pressable, Text, View } from "react-native";
 
-import { useAppServices, type Player, type Sub } from "../../services/AppServices";
-import { ScreenState, useFields, useScreen } from "../../state";
+import { useAppServices, type Player, type Sub } from "../../services/appServices";
+import { ScreenState, useFields, useScreen } from "../shared/screenState";
 import { colAccent, colHairline, colMuted, colRaised, font, styleSheet } from "../../theme";
 import { menuTriggers, type DirectActions } from "./a11y";
 import { Icon } from "../../ui";

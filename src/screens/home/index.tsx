@@ -7,8 +7,8 @@ export {
   useListBesideChat,
   type CompanionLookup,
   type HomeStates,
-} from "./HomeScreen";
-export { CompanionsTab } from "./CompanionsTab";
+} from "./homeScreen";
+export { CompanionsTab } from "./companionsTab";
 export {
   FILTERS,
   MOOD_COLORS,

@@ -1,6 +1,6 @@
 import { ApiError, UNREADABLE, type Companion, type Me, type Service } from "../../api";
 import { nextTask, type Clock } from "../../platform/clock";
-import { ScreenState } from "../../state";
+import { ScreenState } from "../shared/screenState";
 
 export interface CompanionsTabFields {
   /** The last catalogue received, in the service's order. */

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ApiError, readMe, type Companion, type Me } from "../../api";
 import { AccountScreen } from "../account";
-import { CompanionsTab } from "./CompanionsTab";
+import { CompanionsTab } from "./companionsTab";
 import { companion, deferred, fakeService } from "../../../test/catalogueFakes";
-import { HomeScreen } from "./HomeScreen";
+import { HomeScreen } from "./homeScreen";
 import { realClock } from "../../platform/clock";
 import { fakeServices, withServices } from "../../../test/services";
 

@@ -1,0 +1,103 @@
+import { useEffect, useRef } from "react";
+import { Platform, Text, View } from "react-native";
+
+import { useAppServices } from "../../services/appServices";
+import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
+import { Button, Icon, TopBar, useSafeInsets } from "../../ui";
+import { Picture, retryAddress, type ImageLoadEventData } from "../../ui/pictures";
+// Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
+import { ZoomArea } from "../../ui/zoomArea";
+import { focusView } from "../shared/focus";
+import { useFields, useScreen } from "../shared/screenState";
+import { PhotoScreenState } from "./state";
+
+// The title holds the focus the viewer opens with, without becoming a Tab stop.
+const webFocusable = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
+
+/** Escape closes the viewer in the browser, as Back does on the phone. */
+function useEscape(onBack: () => void) {
+  useEffect(() => {
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      e.preventDefault();
+      onBack();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onBack]);
+}
+
+export type PhotoViewProps = { url: string; onBack: () => void };
+
+/** A companion's photo full screen, with pinch-zoom, pan and double-tap. */
+export function PhotoView({ url, onBack }: PhotoViewProps) {
+  const { clock } = useAppServices();
+  const st = useScreen(() => new PhotoScreenState({ url, clock }));
+  const { phase, attempt, natural } = useFields(st);
+  const insets = useSafeInsets();
+  const title = useRef<Text>(null);
+  // The viewer opens with the focus on its title, not on the page it left.
+  useEffect(() => focusView(title.current), []);
+  useEscape(onBack);
+  const onLoad = (e: ImageLoadEventData) => st._loaded(e.source.width, e.source.height);
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <TopBar
+        onBack={onBack}
+        backColor={white}
+        backgroundColor={black}
+        style={[styles.bar, { paddingLeft: insets.left + 4 }]}
+        title={
+          <Text
+            ref={title}
+            accessibilityRole="header"
+            {...webFocusable}
+            style={[appBarTitleStyle, styles.title]}
+            testID="photo-title"
+          >
+            📸 AI-generated photo
+          </Text>
+        }
+      />
+      <View style={styles.body} testID="photo-body">
+        {phase === "failed" ? (
+          <View style={styles.failed}>
+            <Icon name="image-broken-variant" size={48} color={colMuted} testID="photo-broken" />
+            {/* An address the app refuses would only fail again. */}
+            {st.retryable ? (
+              <Button variant="text" label="Try again" onPress={st._retry} color={white} outlined />
+            ) : null}
+          </View>
+        ) : (
+          <ZoomArea
+            contentSize={natural}
+            accessibilityLabel="AI-generated photo"
+            testID="photo-zoom"
+          >
+            <Picture
+              key={attempt}
+              source={{ uri: retryAddress(url, attempt) }}
+              contentFit="contain"
+              onLoad={onLoad}
+              onError={st._failed}
+              style={styles.image}
+              accessibilityLabel="AI-generated photo"
+              testID="photo-image"
+            />
+          </ZoomArea>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = styleSheet({
+  screen: { flex: 1, backgroundColor: black },
+  bar: { minHeight: 56 },
+  // A little air on both sides of the back control against the black.
+  title: { color: white, fontSize: 16, fontFamily: font.semibold, marginLeft: 4 },
+  body: { flex: 1, overflow: "hidden" },
+  image: { flex: 1 },
+  failed: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },
+});
