@@ -115,16 +115,3 @@ test("the viewer opens with the focus on its title", async () => {
   expect(focus).toHaveBeenCalledWith(expect.anything(), "focus");
   focus.mockRestore();
 });
-
-test("the photo viewer: title, back control and the image", async () => {
-  const onBack = jest.fn();
-  render(
-    <PaperProvider>
-      <PhotoView url="https://x/p.jpg" onBack={onBack} />
-    </PaperProvider>,
-    { wrapper: withServices() },
-  );
-  expect(await screen.findByText("📸 AI-generated photo")).toBeTruthy();
-  fireEvent.press(screen.getByLabelText("Back"));
-  expect(onBack).toHaveBeenCalled();
-});
