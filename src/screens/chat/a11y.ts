@@ -1,6 +1,6 @@
 import type { AccessibilityActionEvent } from "react-native";
 
-import type { EntryChoice } from "./state";
+import type { EntryChoice } from "./rules";
 
 /** The keys that open a focused entry's menu on web, as the context-menu key does. */
 export type KeyLike = {

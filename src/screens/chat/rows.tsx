@@ -20,7 +20,8 @@ import {
 } from "../../theme";
 import { Button, Gradient, Icon, isolate, ourDirection } from "../../ui";
 import { CompanionAvatar, PictureWithRetry } from "../../ui/pictures";
-import { entryChoices, onlyEmoji, type ChatFields, type Item } from "./state";
+import { entryChoices, onlyEmoji } from "./rules";
+import type { ChatFields, Item } from "./state";
 import { rememberFocus } from "../shared/focus";
 import { menuTriggers, type DirectActions } from "./a11y";
 import { spoken } from "./announce";

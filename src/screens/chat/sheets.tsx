@@ -16,7 +16,7 @@ import {
 import { BottomSheet, ModalShell, PrimaryButton, TextField, Icon, type IconName } from "../../ui";
 import { rememberFocus } from "../shared/focus";
 import { keyOf, type KeyLike } from "./a11y";
-import type { EntryChoice } from "./state";
+import type { EntryChoice } from "./rules";
 
 export const NOTE_MAX_LENGTH = 500;
 

@@ -7,10 +7,9 @@ import {
   limitReached,
   onlyEmoji,
   rowGap,
-  SendsInFlight,
-  type ChatDeps,
-  type Item,
-} from "./state";
+} from "./rules";
+import { SendsInFlight } from "./sendsInFlight";
+import type { ChatDeps, Item } from "./state";
 import { createDrafts } from "../../services/drafts";
 import { companion, deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
 
@@ -110,7 +109,7 @@ describe("pure rules", () => {
     delete intl.Segmenter;
     try {
       jest.isolateModules(() => {
-        const fresh = jest.requireActual<typeof import("./state")>("./state").onlyEmoji;
+        const fresh = jest.requireActual<typeof import("./rules")>("./rules").onlyEmoji;
         expect(fresh("\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}")).toBe(true);
         expect(fresh("😂 😂")).toBe(true);
         expect(fresh("😂😂😂😂")).toBe(false);

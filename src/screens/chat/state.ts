@@ -1,13 +1,11 @@
-import { format } from "date-fns/format";
-import { enUS } from "date-fns/locale/en-US";
-import { countGraphemes } from "unicode-segmenter/grapheme";
-
 import { ApiError, type Companion, type Service, type StoredMessage } from "../../api";
 import { nextTask, type Clock } from "../../platform/clock";
 import type { ConfirmOptions, Drafts } from "../../services/appServices";
 import { ScreenState } from "../shared/screenState";
 import { isolate } from "../../ui/bidi";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
+import { MESSAGE_MAX, bubblePause, entryChoices, localTime, type EntryChoice } from "./rules";
+import { SendsInFlight } from "./sendsInFlight";
 
 /** One transcript entry; created complete and never changed afterwards, so a drawn row never needs drawing again. */
 export interface Item {
@@ -89,111 +87,10 @@ export interface ChatDeps {
   sends?: SendsInFlight;
 }
 
-/**
- * Sends still waiting for their end, by companion. A chat closed while its send runs and then
- * opened again loads a history that may not hold that send yet; the new screen reloads once
- * every such send has ended, so it shows what the service stored.
- */
-export class SendsInFlight {
-  private readonly running = new Map<string, Set<{ owner: object; ended: Promise<void> }>>();
-
-  /** Registers a send of `owner` to `slug`; the returned function ends it. */
-  begin(slug: string, owner: object): () => void {
-    let end!: () => void;
-    const send = { owner, ended: new Promise<void>((settle) => (end = settle)) };
-    const sends = this.running.get(slug) ?? new Set();
-    this.running.set(slug, sends.add(send));
-    return () => {
-      sends.delete(send);
-      if (sends.size === 0) this.running.delete(slug);
-      end();
-    };
-  }
-
-  /** Settles once the sends to `slug` run by others than `owner` have ended; null when none runs. */
-  othersEnded(slug: string, owner: object): Promise<void> | null {
-    const others = [...(this.running.get(slug) ?? [])].filter((send) => send.owner !== owner);
-    return others.length === 0
-      ? null
-      : Promise.all(others.map((send) => send.ended)).then(() => {});
-  }
-}
-
 const sendsInFlight = new SendsInFlight();
-
-// ---- pure rules ---------------------------------------------------------------------------
-
-/** The longest message the composer takes, in UTF-16 code units. */
-export const MESSAGE_MAX = 1000;
-
-/** What an entry's menu offers. */
-export type EntryChoice = "copy" | "report";
-
-/**
- * The menu of an entry: any text bubble can be copied; a companion's text with an `id`, and
- * any voice note or photo, can be reported. Greetings and notices have no menu.
- */
-export function entryChoices(item: Item): EntryChoice[] {
-  const choices: EntryChoice[] = [];
-  if (item.kind === "notice") return choices;
-  if (item.kind === "text" && item.mine) return item.text === "" ? choices : ["copy"];
-  if (item.kind === "text") {
-    if (item.id === undefined) return choices;
-    if (item.text !== "") choices.push("copy");
-  }
-  choices.push("report");
-  return choices;
-}
-
-/** Letters or digits anywhere: such a text is never drawn as emoji only. */
-export const LETTERS = /[\p{L}\p{N}]/u;
-const PUNCTUATION_ONLY = /^[\p{P}\s]+$/u;
-
-/** True for a short run of emoji or symbols (at most three user-perceived characters). */
-export function onlyEmoji(text: string): boolean {
-  const t = text.trim();
-  if (t === "") return false;
-  if (LETTERS.test(t)) return false;
-  if (countGraphemes(t) > 3) return false;
-  return !PUNCTUATION_ONLY.test(t);
-}
-
-/**
- * A known allowance of 0 closes the composer, and so does an impossible one below 0, which the
- * allowance line already reads as none left; an allowance not yet known does not.
- */
-export function limitReached(fields: Pick<ChatFields, "messagesLeft">): boolean {
-  return fields.messagesLeft !== null && fields.messagesLeft <= 0;
-}
 
 /** Messages beyond which a history is drawn a task after it was read. */
 const LONG_HISTORY = 500;
-
-/** The typing pause before every bubble after the first: it grows with the bubble's length. */
-export function bubblePause(text: string): number {
-  return 500 + Math.min(Math.max(text.length * 18, 0), 1400);
-}
-
-/** The allowance line above the composer, or null when none is shown. */
-export function allowanceLine(messagesLeft: number | null): string | null {
-  if (messagesLeft === null || messagesLeft > 5) return null;
-  if (messagesLeft <= 0) return "No messages left today. They reset at midnight.";
-  return messagesLeft + " message" + (messagesLeft === 1 ? "" : "s") + " left today";
-}
-
-/** Space above entry k: tight within one speaker's run, wider for a new speaker or after a notice. */
-export function rowGap(items: readonly Item[], k: number): number {
-  if (k > 0) {
-    const prev = items[k - 1];
-    if (prev.mine === items[k].mine && prev.kind !== "notice") return 3;
-  }
-  return 10;
-}
-
-/** The phone's local time as the service expects it, e.g. "Mon, 3 Jun, 9:05 PM". */
-export function localTime(now: Date): string {
-  return format(now, "EEE, d MMM, h:mm a", { locale: enUS });
-}
 
 // ---- the state ----------------------------------------------------------------------------
 

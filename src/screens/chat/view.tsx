@@ -68,14 +68,8 @@ import { Announcer } from "./announce";
 import { EmojiPanel } from "./emoji";
 import { openOverflowMenu } from "./sheets";
 import { EntryRow, IntroCard, photoOpener } from "./rows";
-import {
-  allowanceLine,
-  limitReached,
-  MESSAGE_MAX,
-  rowGap,
-  type ChatScreenState,
-  type Item,
-} from "./state";
+import { allowanceLine, limitReached, MESSAGE_MAX, rowGap } from "./rules";
+import type { ChatScreenState, Item } from "./state";
 import { TypingDots } from "./typing";
 
 export type Row =
