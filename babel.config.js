@@ -8,7 +8,7 @@ module.exports = function (api) {
       // which would bring in every component Paper has.
       production: {
         plugins: [
-          ["react-native-paper/babel", { mappings: require.resolve("./scripts/paper-imports.js") }],
+          ["react-native-paper/babel", { mappings: require.resolve("./scripts/paperImports.js") }],
         ],
       },
     },

@@ -71,7 +71,7 @@ export async function ensureBuilds(
       "babel.config.js",
     ].map((f) => join(BLANK_ROOT, f)),
     // It takes the app's transforms too.
-    ...["package-lock.json", "babel.config.js", "scripts/paper-imports.js"].map((f) =>
+    ...["package-lock.json", "babel.config.js", "scripts/paperImports.js"].map((f) =>
       join(REPO_ROOT, f),
     ),
   ];

@@ -10,7 +10,7 @@ import path from "node:path";
 
 import { AndroidConfig } from "expo/config-plugins";
 
-import * as policy from "../scripts/release-manifest-plugin";
+import * as policy from "../scripts/releaseManifestPlugin";
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlNode = { $?: Record<string, string | undefined>; [child: string]: unknown };

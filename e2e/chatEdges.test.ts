@@ -59,7 +59,8 @@ describe("chat at its edges", () => {
     const { page } = s;
     const chunks: string[] = [];
     page.on("request", (r) => {
-      if (/\/photo-[0-9a-f]+\.js$/.test(r.url())) chunks.push(r.url());
+      // The part named for the photo screen's view file, the only view loaded on its own.
+      if (/\/view-[0-9a-f]+\.js$/.test(r.url())) chunks.push(r.url());
     });
     await signInNewUser(page, uniqueEmail("zoom"), "Asha");
     const companion = await openFirstCompanion(page);
