@@ -2,10 +2,19 @@ import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import { countGraphemes } from "unicode-segmenter/grapheme";
 
-import type { ChatFields, Item } from "./state";
+// The chat's entries and its pure rules: what a message may be, how entries are spaced and
+// paced, what each entry's menu offers.
 
-// The chat's pure rules: what a message may be, how entries are spaced and paced, what each
-// entry's menu offers.
+/** One transcript entry; created complete and never changed afterwards, so a drawn row never needs drawing again. */
+export interface Item {
+  readonly text: string;
+  readonly kind: "text" | "notice" | "voice" | "selfie";
+  readonly url?: string;
+  readonly mine: boolean;
+  readonly id?: number;
+  /** Set on the user's bubble whose send never reached the service; it offers "Try again". */
+  readonly undelivered?: true;
+}
 
 /** The longest message the composer takes, in UTF-16 code units. */
 export const MESSAGE_MAX = 1000;
@@ -46,7 +55,7 @@ export function onlyEmoji(text: string): boolean {
  * A known allowance of 0 closes the composer, and so does an impossible one below 0, which the
  * allowance line already reads as none left; an allowance not yet known does not.
  */
-export function limitReached(fields: Pick<ChatFields, "messagesLeft">): boolean {
+export function limitReached(fields: { messagesLeft: number | null }): boolean {
   return fields.messagesLeft !== null && fields.messagesLeft <= 0;
 }
 

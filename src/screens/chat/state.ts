@@ -4,19 +4,17 @@ import type { ConfirmOptions, Drafts } from "../../services/appServices";
 import { ScreenState } from "../shared/screenState";
 import { isolate } from "../../ui/bidi";
 import { FIRST_CATEGORY, insertEmoji } from "./emoji";
-import { MESSAGE_MAX, bubblePause, entryChoices, localTime, type EntryChoice } from "./rules";
+import {
+  MESSAGE_MAX,
+  bubblePause,
+  entryChoices,
+  localTime,
+  type EntryChoice,
+  type Item,
+} from "./rules";
 import { SendsInFlight } from "./sendsInFlight";
 
-/** One transcript entry; created complete and never changed afterwards, so a drawn row never needs drawing again. */
-export interface Item {
-  readonly text: string;
-  readonly kind: "text" | "notice" | "voice" | "selfie";
-  readonly url?: string;
-  readonly mine: boolean;
-  readonly id?: number;
-  /** Set on the user's bubble whose send never reached the service; it offers "Try again". */
-  readonly undelivered?: true;
-}
+export type { Item } from "./rules";
 
 export type Selection = { start: number; end: number };
 
