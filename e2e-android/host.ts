@@ -7,7 +7,7 @@ import { request as httpRequest } from "http";
 import vm from "vm";
 
 import { FabricRecorder, labelOf, outline, textOf, type HostNode } from "./fabric";
-import { createStandIns, OPTIONAL_MODULES, type StandIns } from "./modules";
+import { createStandIns, OPTIONAL_MODULES, type StandInHost, type StandIns } from "./modules";
 
 export interface HostOptions {
   bundlePath: string;
@@ -40,7 +40,7 @@ const FRAME_MS = 16;
 /** Failures the journey stops on: thrown in a task, reported to the exception handler, logged. */
 export class HostFailure extends Error {}
 
-export class AndroidHost {
+export class AndroidHost implements StandInHost {
   readonly fabric: FabricRecorder;
   readonly g: Record<string, any>;
   readonly standIns: StandIns;

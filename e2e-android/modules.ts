@@ -5,7 +5,27 @@ import { readFileSync } from "fs";
 import { resolve } from "path";
 
 import type { FabricRecorder, HostNode } from "./fabric";
-import type { AndroidHost } from "./host";
+
+/** What the stand-ins use of the host that runs them (the host implements it). */
+export interface StandInHost {
+  readonly g: Record<string, any>;
+  readonly asked: Set<string>;
+  readonly window: { width: number; height: number };
+  readonly fontScale: number;
+  readonly initialUrl: string | null;
+  readonly now: number;
+  toContext<T>(value: T): T;
+  bytes(data: Uint8Array): Uint8Array;
+  promise<T>(work: () => Promise<T> | T): Promise<T>;
+  post(task: () => void): void;
+  fail(message: string): void;
+  setTimer(fn: (...a: unknown[]) => void, ms: unknown, args: unknown[], every: boolean): number;
+  clearTimer(id: unknown): void;
+  http(
+    url: string,
+    init: { method: string; headers: [string, string][]; body: Uint8Array | null },
+  ): Promise<{ status: number; statusText: string; headers: [string, string][]; body: Buffer }>;
+}
 
 /**
  * Looked up and absent on a release build; each library checks for it and goes on without.
@@ -87,7 +107,7 @@ class SharedObject extends EventEmitter {
 }
 class SharedRef extends SharedObject {}
 
-export function createStandIns(host: AndroidHost): StandIns {
+export function createStandIns(host: StandInHost): StandIns {
   const ctx = <T>(v: T) => host.toContext(v);
   const done = <T>(v?: T) => host.promise(() => ctx(v) as T);
   const noop = () => {};
@@ -442,7 +462,7 @@ function firstUri(source: unknown): string | undefined {
 }
 
 /** Loads a picture as the image view does, and reports the outcome as its events. */
-function loadImage(host: AndroidHost, fabric: FabricRecorder, node: HostNode, uri: string): void {
+function loadImage(host: StandInHost, fabric: FabricRecorder, node: HostNode, uri: string): void {
   host.post(() => fabric.dispatch(node, "topLoadStart", {}, false));
   const ok = uri.startsWith("http://") || uri.startsWith("https://");
   host
@@ -506,7 +526,7 @@ function secureStoreModule(
 }
 
 /** Expo's fetch: a request object that starts the exchange and a response that holds it. */
-function fetchModule(host: AndroidHost): Record<string, unknown> {
+function fetchModule(host: StandInHost): Record<string, unknown> {
   interface Answer {
     status: number;
     statusText: string;
@@ -583,7 +603,7 @@ function fetchModule(host: AndroidHost): Record<string, unknown> {
 
 /** The audio player: it plays what it is given on the journey's clock and reports as it goes. */
 function audioModule(
-  host: AndroidHost,
+  host: StandInHost,
   played: { bytes: number }[],
   done: <T>(v?: T) => Promise<T>,
 ): Record<string, unknown> {
@@ -695,7 +715,7 @@ function audioModule(
 }
 
 /** Animated's native driver: nodes are kept nowhere, each animation ends when its time is up. */
-function nativeAnimated(host: AndroidHost): Record<string, unknown> {
+function nativeAnimated(host: StandInHost): Record<string, unknown> {
   const noop = () => {};
   const running = new Map<number, number>();
   const ops = [
@@ -746,7 +766,7 @@ function nativeAnimated(host: AndroidHost): Record<string, unknown> {
 }
 
 /** The DOM-like node API of the new renderer: measuring, parents, text. */
-function nativeDom(host: AndroidHost): Record<string, unknown> {
+function nativeDom(host: StandInHost): Record<string, unknown> {
   const { width } = host.window;
   const box = () => host.toContext([0, 0, width, 48]);
   return {
