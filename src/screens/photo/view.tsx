@@ -7,12 +7,9 @@ import { Button, Icon, TopBar, useSafeInsets } from "../../ui";
 import { Picture, retryAddress, type ImageLoadEventData } from "../../ui/pictures";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/zoomArea";
-import { focusView } from "../shared/focus";
+import { focusView, webFocusable } from "../shared/focus";
 import { useFields, useScreen } from "../shared/screenState";
 import { PhotoScreenState } from "./state";
-
-// The title holds the focus the viewer opens with, without becoming a Tab stop.
-const webFocusable = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
 
 /** Escape closes the viewer in the browser, as Back does on the phone. */
 function useEscape(onBack: () => void) {

@@ -1,5 +1,8 @@
 import { AccessibilityInfo, Platform } from "react-native";
 
+/** Lets a title hold focus without becoming a Tab stop; react-native-web passes it through. */
+export const webFocusable = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
+
 /** What a host view is on web: its DOM element. */
 type Focusable = { focus?: () => void; querySelector?: (selector: string) => Focusable | null };
 

@@ -2,9 +2,7 @@ import { useEffect, useRef } from "react";
 import { Platform, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { appBarTitleStyle } from "../../theme";
-
-// Lets the title hold focus without becoming a Tab stop; react-native-web passes it through.
-const webFocusable = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
+import { webFocusable } from "./focus";
 
 /**
  * The one level-1 heading of a screen. A screen that replaces another one (sign-in after
