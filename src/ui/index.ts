@@ -24,6 +24,7 @@ export * from "./bottomSheet";
 export * from "./failureView";
 export * from "./errorBoundary";
 export * from "./lazyImport";
+export * from "./pictureRetry";
 // Pictures come from "./pictures", kept out of this index so the sign-in screen loads no picture
 // library. The date picker is loaded on first use: import the component from its own file.
 export type { DatePickerDialogProps } from "./datePickerDialog";

@@ -1,6 +1,6 @@
 import { isPictureAddress } from "../../platform/address";
 import type { Clock } from "../../platform/clock";
-import { PICTURE_TIME_LIMIT_MS } from "../../ui/pictures";
+import { PICTURE_TIME_LIMIT_MS } from "../../ui";
 import type { Size } from "../../ui/zoom";
 import { ScreenState } from "../shared/screenState";
 

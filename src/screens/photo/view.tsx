@@ -3,8 +3,8 @@ import { Platform, Text, View } from "react-native";
 
 import { useAppServices } from "../../services/appServices";
 import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
-import { Button, Icon, TopBar, useSafeInsets } from "../../ui";
-import { Picture, retryAddress, type ImageLoadEventData } from "../../ui/pictures";
+import { Button, Icon, TopBar, retryAddress, useSafeInsets } from "../../ui";
+import type { ImageLoadEventData, Picture as KitPicture } from "../../ui/pictures";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
 import { ZoomArea } from "../../ui/zoomArea";
 import { focusView, webFocusable } from "../shared/focus";
@@ -27,8 +27,16 @@ function useEscape(onBack: () => void) {
 
 export type PhotoViewProps = { url: string; onBack: () => void };
 
-/** A companion's photo full screen, with pinch-zoom, pan and double-tap. */
-export function PhotoView({ url, onBack }: PhotoViewProps) {
+/**
+ * A companion's photo full screen, with pinch-zoom, pan and double-tap. It draws with the kit's
+ * picture handed in by its index, never imported: this file is loaded on its own, and what it
+ * shares with the signed-in part would be put in a file the page loads at start.
+ */
+export function PhotoView({
+  url,
+  onBack,
+  Picture,
+}: PhotoViewProps & { Picture: typeof KitPicture }) {
   const { clock } = useAppServices();
   const st = useScreen(() => new PhotoScreenState({ url, clock }));
   const { phase, attempt, natural } = useFields(st);
