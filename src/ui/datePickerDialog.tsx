@@ -1,5 +1,3 @@
-import { format } from "date-fns/format";
-import { enGB } from "date-fns/locale/en-GB";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Platform,
@@ -22,6 +20,7 @@ import {
   styleSheet,
 } from "../theme";
 import { Button } from "./button";
+import { dayName, monthName, shortDayName } from "./calendarNames";
 import { dialogSurface } from "./dialogFrame";
 import { Icon } from "./icon";
 import { ModalShell } from "./modalShell";
@@ -67,9 +66,6 @@ function inMonth(d: Date, y: number, m: number): Date {
 
 /** Monday is the first day of the week. */
 const weekday = (d: Date) => (d.getDay() + 6) % WEEK;
-
-const dayName = (d: Date) => format(d, "EEEE d MMMM yyyy", { locale: enGB });
-const monthName = (d: Date) => format(d, "MMMM", { locale: enGB });
 
 type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void };
 type KeyEvent = { key?: string; shiftKey?: boolean; preventDefault?: () => void };
@@ -444,7 +440,7 @@ export function DatePickerDialog({
             {label}
           </Text>
           <Text testID={`${testID}-chosen`} style={styles.chosen}>
-            {format(selected, "EEE, d MMM yyyy", { locale: enGB })}
+            {shortDayName(selected)}
           </Text>
         </View>
         <View style={styles.nav}>
