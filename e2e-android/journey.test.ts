@@ -205,6 +205,25 @@ describe("the Android app", () => {
     });
   });
 
+  it("runs nothing of the picture library before sign-in, and runs it once the catalogue shows", async () => {
+    await journey({}, async (host) => {
+      await host.start();
+      await host.waitFor("the sign-in screen", () =>
+        host.findText("Sign in or create your account"),
+      );
+      // Long past the moment the browser build fetches the signed-in part ahead.
+      await host.advance(30_000);
+      assert.equal(host.asked.has("ExpoImage"), false, "expo-image ran on the sign-in screen");
+    });
+    const token = await signIn(prepared.server.url, "pictures.later@example.com");
+    await journey({}, async (host) => {
+      host.standIns.secureStore.set("token", token);
+      await host.start();
+      await host.waitFor("the catalogue", () => host.findText("Who would you like to talk to?"));
+      assert.equal(host.asked.has("ExpoImage"), true);
+    });
+  });
+
   it("starts a returning user on the catalogue with the token in the secure store", async () => {
     const token = await signIn(prepared.server.url, "returning.user@example.com");
     await journey({}, async (host) => {

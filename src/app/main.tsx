@@ -1,6 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { View } from "react-native";
+import { Platform, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -84,6 +84,9 @@ export function Gate() {
   const route = gateRoute(fields);
   useScreenTitle(GATE_TITLES[route]);
   useEffect(() => {
+    // On the phone the code is in the app already: running it ahead would only run the
+    // signed-in screens, picture library and all, while the user is still signing in.
+    if (Platform.OS !== "web") return;
     const timer = setTimeout(preloadSignedIn, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
