@@ -1,4 +1,7 @@
-import { launch, tokenOf, type Session } from "./harness";
+import { readFileSync, readdirSync } from "fs";
+import { join } from "path";
+
+import { launch, tokenOf, webExportDir, type Session } from "./harness";
 
 describe("start-up gate", () => {
   let s: Session;
@@ -25,4 +28,21 @@ describe("start-up gate", () => {
     expect(await tokenOf(s.page)).toBeNull();
     await expect(s.page.getByText("Please sign in again.").count()).resolves.toBe(0);
   });
+});
+
+// The library's own marks (its warnings' prefix, its style variables) survive minifying.
+const PICTURE_LIBRARY = "expo-image";
+
+test("the scripts the page starts with carry no picture library; the signed-in part does", () => {
+  const dir = webExportDir();
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const atStart = [...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(atStart.length).toBeGreaterThan(0);
+  const carrying = (src: string) => readFileSync(join(dir, src), "utf8").includes(PICTURE_LIBRARY);
+  expect(atStart.filter(carrying)).toEqual([]);
+  const scripts = join("_expo", "static", "js", "web");
+  const all = readdirSync(join(dir, scripts)).filter((f) => f.endsWith(".js"));
+  expect(all.filter((f) => carrying(join(scripts, f)))).toEqual([
+    expect.stringMatching(/^signedIn-/),
+  ]);
 });
