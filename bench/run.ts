@@ -4,7 +4,8 @@
 //   BENCH_FAST=1      three pairs and one Lighthouse run each, for use while developing
 //   BENCH_PAIRS=n     pairs per timed figure (11 by default)
 //   BENCH_LIGHTHOUSE=0  leave the Lighthouse scores out
-//   BENCH_ONLY=a,b    only these groups: start, android, chats, sending, catalogue, lighthouse
+//   BENCH_ONLY=a,b    only these groups: start, android, androidchat, chats, sending, catalogue,
+//                     lighthouse
 //   BENCH_APP_ROOT=…  measure the app in another checkout (built with this one's tools)
 //   CHROMIUM_PATH=…   the browser (Debian's /usr/bin/chromium by default)
 import { resolve } from "path";
@@ -16,6 +17,7 @@ import { startServer, type RunningServer } from "../devserver/server";
 import type { User } from "../devserver/store";
 import { signIn } from "../devserver/testing";
 import { REPO_ROOT } from "../devserver/webBuild";
+import { ANDROID_CHAT_OLDER, ANDROID_CHAT_OPEN, androidChatFigures } from "./androidChat";
 import { ANDROID_START, ANDROID_VIEWS, androidStartFigures } from "./androidStart";
 import { allScripts, androidBytes, ensureBuilds, jsBytes, type Builds } from "./builds";
 import { lighthouseScores } from "./lighthouse";
@@ -43,6 +45,8 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const VIEWPORT = { width: 390, height: 844 };
 const LONG_CHAT = 5000;
 const SHORT_CHAT = 50;
+// How far above the newest entry the reader of the long chat scrolls in the Android host.
+const OLDER_ROWS = 200;
 const BIG_CATALOGUE = 1000;
 // The catalogue whose longest main-thread task is measured on its own (BENCH_LONG_CATALOGUE).
 const LONG_CATALOGUE = Number(process.env.BENCH_LONG_CATALOGUE ?? 5000);
@@ -621,6 +625,22 @@ async function main(): Promise<void> {
         [ANDROID_VIEWS, "reported"],
       ],
       () => androidStartFigures(APP_ROOT, PAIRS),
+    );
+
+    await group(
+      figures,
+      `androidchat: a ${LONG}-message chat in the stand-in native host`,
+      [
+        [ANDROID_CHAT_OPEN, "reported"],
+        [ANDROID_CHAT_OLDER, "reported"],
+      ],
+      () =>
+        androidChatFigures(
+          APP_ROOT,
+          server,
+          { name: LONG_ONE.name, slug: LONG_ONE.slug, count: LONG_CHAT, rowsUp: OLDER_ROWS },
+          PAIRS,
+        ),
     );
 
     // A signed-in user with a short and a long chat, in one tab that keeps its cache.
