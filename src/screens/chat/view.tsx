@@ -1,10 +1,11 @@
 import { NavigationContext } from "@react-navigation/native";
-import { FlashList, type FlashListRef } from "@shopify/flash-list";
 import {
+  startTransition,
   useDeferredValue,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,11 +17,14 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   Text,
   TextInput,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
 } from "react-native";
 
@@ -225,6 +229,13 @@ function Header({ state, onBack }: { state: ChatScreenState; onBack: () => void 
 
 // Far enough from the end that the reader has scrolled away on purpose.
 const PINNED_SLACK = 80;
+const FOLLOW_MS = 1000;
+// A chat opens with its newest rows drawn, about two screens of them; older ones are drawn a
+// batch at a time as the reader nears the top, and stay drawn while the chat is open.
+const TAIL_ROWS = 20;
+const MORE_ROWS = 20;
+// How near the top (in screens) the reader may come before the next older batch is drawn.
+const NEAR_TOP_SCREENS = 1.5;
 
 /** The conversation: intro card, entries and typing row, newest at the bottom. */
 export function Transcript({ state }: { state: ChatScreenState }) {
@@ -244,8 +255,8 @@ export function Transcript({ state }: { state: ChatScreenState }) {
   return <TranscriptList state={state} />;
 }
 
-const rowKey = (row: Row) => row.key;
-const rowType = (row: Row) => (row.type === "entry" ? row.item.kind : row.type);
+/** The scroll view's host on web: the element itself, with the scroll view's methods. */
+type Scroller = ScrollView & Partial<Pick<HTMLElement, "scrollTop" | "scrollHeight">>;
 
 function TranscriptList({ state }: { state: ChatScreenState }) {
   const items = useSlice(state, (s) => s.items);
@@ -255,57 +266,136 @@ function TranscriptList({ state }: { state: ChatScreenState }) {
   const insets = useSafeInsets();
   const column = Math.min(READING_WIDTH, usePaneWidth() - insets.left - insets.right);
   const maxWidth = Math.min((column - 2 * LIST_PAD) * 0.76, BUBBLE_TEXT_WIDTH + BUBBLE_PAD);
-  const data = useMemo(() => {
-    const t: TranscriptData = { items, typing };
-    return Array.from({ length: transcriptRowCount(t) }, (_, i) => transcriptRow(t, i));
-  }, [items, typing]);
+  const data = useMemo<TranscriptData>(() => ({ items, typing }), [items, typing]);
+  const count = transcriptRowCount(data);
+  // Rows are counted from the end, so new entries never push older ones out of the drawing.
+  const [drawn, setDrawn] = useState(TAIL_ROWS);
+  const from = Math.max(0, count - drawn);
   const companion = state.companion;
-  const renderItem = useCallback(
-    ({ item: row }: { item: Row }) => (
-      <View style={styles.cell}>
-        {row.type === "typing" ? (
-          <TypingDots />
-        ) : row.type === "intro" ? (
-          <IntroCard companion={companion} />
-        ) : (
-          <EntryRow item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />
-        )}
-      </View>
-    ),
-    [companion, maxWidth, state],
-  );
-  const list = useRef<FlashListRef<Row> | null>(null);
+  const rows: ReactNode[] = [];
+  for (let i = from; i < count; i++) {
+    const row = transcriptRow(data, i);
+    rows.push(
+      row.type === "typing" ? (
+        <TypingDots key={row.key} />
+      ) : row.type === "intro" ? (
+        <IntroCard key={row.key} companion={companion} />
+      ) : (
+        <EntryRow key={row.key} item={row.item} gap={row.gap} maxWidth={maxWidth} actions={state} />
+      ),
+    );
+  }
+  // The scroll position is the platform's: whether the reader is at the newest entry decides
+  // whether growth (a new bubble, a picture loaded) keeps the end in view.
+  const list = useRef<Scroller | null>(null);
+  const pinned = useRef(true);
+  // An animated scroll to the end reports positions short of it on the way: until it gets there
+  // (for a moment at most), the list keeps following the end unless the reader scrolls up.
+  const following = useRef(0);
+  const viewport = useRef(0);
+  const lastY = useRef(0);
+  // Where the drawing starts, as last committed, and the scroll as it was when older rows
+  // were asked for.
+  const committedFrom = useRef(from);
+  const older = useRef<{ from: number; top: number; height: number } | null>(null);
   const attach = useCallback(
-    (l: FlashListRef<Row> | null) => {
+    (l: Scroller | null) => {
       list.current = l;
       // The state asks for offset 0, the newest end: in this list that is the end.
-      state.attachList(l && { scrollToOffset: ({ animated }) => void l.scrollToEnd({ animated }) });
+      state.attachList(
+        l && {
+          scrollToOffset: ({ animated }) => {
+            pinned.current = true;
+            following.current = Date.now() + FOLLOW_MS;
+            l.scrollToEnd({ animated });
+          },
+        },
+      );
     },
     [state],
   );
+  const drawOlder = useCallback(() => {
+    if (committedFrom.current <= 0) return;
+    const node = list.current;
+    if (older.current === null && node && typeof node.scrollHeight === "number") {
+      older.current = {
+        from: committedFrom.current,
+        top: node.scrollTop ?? 0,
+        height: node.scrollHeight,
+      };
+    }
+    // Drawn in pieces the browser can breathe between: a screen of rows, or many, takes a while.
+    startTransition(() => setDrawn((d) => d + MORE_ROWS));
+  }, []);
+  // On web the element is laid out whenever asked, so the scroll is settled before the frame
+  // is drawn: the chat opens on its newest rows, a new bubble shows at once while the reader is
+  // at the end, and older rows drawn above keep what the reader sees in place (the browser
+  // usually anchors the scroll itself; where it did not, the offset moves by what was added).
+  // Elsewhere the content's size change does the same a moment later.
+  useLayoutEffect(() => {
+    committedFrom.current = from;
+    const was = older.current;
+    older.current = null;
+    const node = list.current;
+    if (!node || typeof node.scrollHeight !== "number") return;
+    if (was && from < was.from) {
+      const grown = node.scrollHeight - was.height;
+      if (grown > 0 && (node.scrollTop ?? 0) - was.top < grown / 2) {
+        node.scrollTo({ y: was.top + grown, animated: false });
+      }
+    } else if (pinned.current) {
+      node.scrollToEnd({ animated: false });
+    }
+  }, [from, count]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    viewport.current = e.nativeEvent.layout.height;
+  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const y = contentOffset.y;
+      if (y < layoutMeasurement.height * NEAR_TOP_SCREENS) drawOlder();
+      // A scroll to the end only ever moves down; a move up is the reader's.
+      const up = y < lastY.current - 1;
+      lastY.current = y;
+      const fromEnd = contentSize.height - layoutMeasurement.height - y;
+      if (fromEnd < PINNED_SLACK) {
+        pinned.current = true;
+        following.current = 0;
+      } else if (up || Date.now() >= following.current) {
+        pinned.current = false;
+        following.current = 0;
+      }
+    },
+    [drawOlder],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      if (pinned.current) list.current?.scrollToEnd({ animated: false });
+      // Rows too short to fill the screen give no scroll to reach the older ones by.
+      if (viewport.current > 0 && height < viewport.current * (1 + NEAR_TOP_SCREENS)) drawOlder();
+    },
+    [drawOlder],
+  );
   return (
-    <FlashList
+    <ScrollView
       ref={attach}
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
-      getItemType={rowType}
-      initialScrollIndex={data.length - 1}
-      // Opens at the newest entry, a short chat sits above the composer, older rows drawn above
-      // keep what the reader sees in place, and a new bubble is followed while at the end.
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onContentSizeChange={onContentSizeChange}
+      // Android keeps the first visible bubble in place while older rows are drawn above it.
       maintainVisibleContentPosition={MAINTAIN}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, styles.column]}
       keyboardShouldPersistTaps="handled"
       testID="transcript"
-    />
+    >
+      {rows}
+    </ScrollView>
   );
 }
 
-const MAINTAIN = {
-  startRenderingFromBottom: true,
-  autoscrollToBottomThreshold: PINNED_SLACK,
-  animateAutoScrollToBottom: false,
-};
+const MAINTAIN = { minIndexForVisible: 0 };
 const LIST_PAD = 14;
 // A bubble's side padding (rows' bubble style), on top of its text.
 const BUBBLE_PAD = 30;
@@ -563,13 +653,11 @@ const styles = styleSheet({
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   // A short transcript sits at the bottom, just above the composer.
-  list: { paddingVertical: 12 },
-  // Each row in the reading column, centred on a wide window; the whole width still scrolls.
-  cell: {
-    width: "100%",
-    maxWidth: READING_WIDTH,
-    alignSelf: "center",
+  list: {
     paddingHorizontal: LIST_PAD,
+    paddingVertical: 12,
+    flexGrow: 1,
+    justifyContent: "flex-end",
   },
   // The transcript and the composer share one centred column on a wide window.
   column: { width: "100%", maxWidth: READING_WIDTH, alignSelf: "center" },
