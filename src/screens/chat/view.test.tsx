@@ -7,7 +7,9 @@ import { readMessage, type Json } from "../../api";
 import { colHint } from "../../theme";
 import type { ChatDeps, Item } from "./state";
 import { companion, deferred, fakeService, makeState, reply } from "../../../test/chatFakes";
-import { ChatView, LENGTH_NOTE, Transcript, transcriptRow, transcriptRowCount } from "./view";
+import { LENGTH_NOTE } from "./composer";
+import { Transcript, transcriptRow, transcriptRowCount } from "./transcript";
+import { ChatView } from "./view";
 import { withServices } from "../../../test/services";
 
 // Each transcript row's own render is measured by a Profiler placed inside its memo boundary, so
