@@ -83,9 +83,7 @@ export async function longChatRun(
   const openMs = performance.now() - began;
   const openViews = host.fabric.count();
 
-  const scroller = () =>
-    host.findView(/ScrollView$/, (n) => n.props.testID === "transcript") ??
-    host.findView(/ScrollView$/, (n) => JSON.stringify(n.props).includes("transcript"));
+  const scroller = () => host.findView(/ScrollView$/, (n) => n.props.testID === "transcript");
   began = performance.now();
   let steps = 0;
   // The reader moves up a screen at a time from the end, as far from it as they have come.
