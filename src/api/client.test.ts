@@ -1,14 +1,7 @@
-import {
-  Api,
-  ApiError,
-  LONG_BODY_BYTES,
-  MAX_BODY_BYTES,
-  TEXT_SLICE_BYTES,
-  TOO_LARGE,
-  type Transport,
-} from "./client";
+import { Api, ApiError, MAX_BODY_BYTES, TOO_LARGE, type Transport } from "./client";
 import { checkBaseAddress } from "./config";
-import { entries, parseJson, parseOrderedJson, type JsonObject } from "./json";
+import { entries, parseJson, type JsonObject } from "./json";
+import { parseOrderedJson } from "./orderedJson";
 import { service } from "./endpoints";
 import type { SecureStore } from "../platform/secureStore";
 
@@ -49,40 +42,26 @@ function fakeTransport(
         status: number;
         body?: string | Uint8Array;
         headers?: Record<string, string>;
-        /** The body as a stream of these pieces instead. */
-        parts?: Uint8Array[];
       }
     | "fail"
     | "hang"
   )[],
 ) {
   const calls: Call[] = [];
-  /** How many pieces of a streamed body were read. */
-  const read = { pieces: 0 };
   const transport: Transport = (url, init) => {
     calls.push({ url, ...init } as Call);
     const a = answers.shift() ?? { status: 200, body: "{}" };
     if (a === "fail") return Promise.reject(new TypeError("Network request failed"));
     if (a === "hang") return new Promise(() => {});
     const bytes = typeof a.body === "string" ? enc(a.body) : (a.body ?? new Uint8Array());
-    const parts = a.parts;
     return Promise.resolve({
       status: a.status,
       headers: { get: (name: string) => a.headers?.[name.toLowerCase()] ?? null },
-      body: parts && {
-        getReader: () => ({
-          read: async () => {
-            const value = parts.shift();
-            if (value) read.pieces++;
-            return value ? { done: false, value } : { done: true };
-          },
-        }),
-      },
       arrayBuffer: async () =>
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     });
   };
-  return { transport, calls, answers, read };
+  return { transport, calls, answers };
 }
 
 function client(answers: Parameters<typeof fakeTransport>[0], stored: Record<string, string> = {}) {
@@ -297,74 +276,12 @@ describe("session end on 401", () => {
   });
 });
 
-test("a long answer is read whole, giving the page a turn between slices of text, before the values and after", async () => {
-  const t = fakeTransport([]);
-  const turns: number[] = [];
-  const clock = {
-    setTimeout: (fn: () => void, ms: number) => (turns.push(ms), setTimeout(fn, ms)),
-    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: () => 0,
-    clearInterval: () => {},
-    now: () => new Date(),
-  };
-  const api = new Api({
-    baseAddress: BASE,
-    transport: t.transport,
-    store: memoryStore().store,
-    clock,
-  });
-  const items = Array.from({ length: 16000 }, (_, i) => ({ slug: "c" + i, name: "Name " + i }));
-  const long = JSON.stringify({ companions: items });
-  const slices = Math.ceil(long.length / TEXT_SLICE_BYTES);
-  expect(slices).toBeGreaterThan(1);
-  const cases: [string, string, number][] = [
-    [long, "long", slices + 1],
-    [long.slice(0, LONG_BODY_BYTES), "long, one slice, broken", 1],
-    ['{"companions":[]}', "short", 0],
-    ["[" + long, "long and broken", slices],
-  ];
-  for (const [body, name, expected] of cases) {
-    turns.length = 0;
-    t.answers.push({ status: 200, body });
-    const v = await api.get("companions");
-    const zeros = turns.filter((ms) => ms === 0).length;
-    expect([name, zeros]).toEqual([name, expected]);
-    if (name === "long") expect(v).toEqual({ companions: items });
-  }
-});
-
-describe("a body read as it arrives", () => {
-  const whole = enc('{"name":"Zoë"}');
-  const inLetter = whole.indexOf(0xc3) + 1;
-  test.each([
-    [
-      "a letter split between two pieces",
-      [whole.slice(0, inLetter), whole.slice(inLetter)],
-      { name: "Zoë" },
-    ],
-    ["one byte at a time", Array.from(whole, (b) => Uint8Array.of(b)), { name: "Zoë" }],
-    ["an end inside a letter", [whole.slice(0, inLetter)], {}],
-    ["no pieces at all", [], {}],
-  ])("%s", async (_name, parts, expected) => {
-    const { api } = client([{ status: 200, parts }]);
-    await expect(api.get("me")).resolves.toEqual(expected);
-  });
-
-  test("voice bytes are the pieces joined in order", async () => {
-    const { api } = client([{ status: 200, parts: [whole.slice(0, 5), whole.slice(5)] }]);
-    expect(Array.from(await api.bytes(BASE + "/v.mp3"))).toEqual(Array.from(whole));
-  });
-
-  test("a body that grows past the limit is dropped at the piece that crosses it", async () => {
-    const { api, calls, read } = client([
-      {
-        status: 200,
-        parts: [new Uint8Array(MAX_BODY_BYTES).fill(0x20), Uint8Array.of(0x20), enc("{}")],
-      },
-    ]);
-    const e = await failure(api.get("companions"));
-    expect([e.message, read.pieces, calls[0].signal.aborted]).toEqual([TOO_LARGE, 2, true]);
-  });
+test.each([
+  ["a letter cut short at the end", new Uint8Array([0x7b, 0x7d, 0xc3])],
+  ["a lone continuation byte", new Uint8Array([0x7b, 0x80, 0x7d])],
+])("a successful answer with %s is unreadable and gives an empty object", async (_n, body) => {
+  const { api } = client([{ status: 200, body }]);
+  await expect(api.get("me")).resolves.toEqual({});
 });
 
 describe("what a hostile answer cannot do", () => {
@@ -558,8 +475,16 @@ describe("ordered JSON", () => {
     let depth = 0;
     for (let x = v.a; Array.isArray(x); x = x[0]) depth++;
     expect(depth).toBe(63);
+    expect(parseOrderedJson(deep(64))).toEqual(JSON.parse(deep(64)));
     expect(() => parseOrderedJson(deep(65))).toThrow(SyntaxError);
-    expect(parseOrderedJson('{"t":"' + "[".repeat(100) + '"}')).toEqual({ t: "[".repeat(100) });
+    // Brackets inside texts, escaped quotes included, do not count.
+    const texts = '{"t":"' + "[".repeat(100) + '\\"[{"}';
+    expect(parseOrderedJson(texts)).toEqual(JSON.parse(texts));
+    expect(parseJson(texts)).toEqual(JSON.parse(texts));
+  });
+
+  test("a deep value cut short by the end of the text leaves the text unreadable", () => {
+    expect(() => parseJson('{"a":' + "[".repeat(100))).toThrow(SyntaxError);
   });
 });
 
@@ -585,4 +510,27 @@ describe("base address", () => {
   test("unset gives the local stand-in service", () => {
     expect(checkBaseAddress(undefined)).toBe("http://127.0.0.1:8787");
   });
+});
+
+test("when the ordered reader cannot load, a failed answer is still read, and the load is tried again", async () => {
+  let loads = 0;
+  jest.resetModules();
+  jest.doMock("./orderedJson", () => {
+    loads++;
+    throw new Error("chunk failed");
+  });
+  const { Api: FreshApi } = jest.requireActual<typeof import("./client")>("./client");
+  const t = fakeTransport([
+    { status: 422, body: '{"errors":{"email":["Email is wrong"]}}' },
+    { status: 400, body: '{"message":"Bad"}' },
+  ]);
+  const api = new FreshApi({
+    baseAddress: BASE,
+    transport: t.transport,
+    store: memoryStore().store,
+  });
+  await expect(api.get("me")).rejects.toMatchObject({ message: "Email is wrong", status: 422 });
+  await expect(api.get("me")).rejects.toMatchObject({ message: "Bad" });
+  expect(loads).toBe(2);
+  jest.dontMock("./orderedJson");
 });

@@ -1,15 +1,6 @@
 import { readBaseAddress, originOf } from "./config";
-import {
-  entries,
-  isObject,
-  parseJson,
-  parseOrderedJson,
-  TextParts,
-  textOf,
-  type Json,
-  type JsonObject,
-} from "./json";
-import { nextTask, realClock, withTimeout, type Clock } from "../platform/clock";
+import { entries, isObject, parseJson, textOf, type Json, type JsonObject } from "./json";
+import { realClock, withTimeout, type Clock } from "../platform/clock";
 import { secureStore, type SecureStore } from "../platform/secureStore";
 
 const API_PREFIX = "/api/v1/";
@@ -39,14 +30,9 @@ export function isSendableToken(token: string): boolean {
   return /^[\x21-\x7e]*$/.test(token);
 }
 
-export interface BodyReader {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-}
 export interface TransportResponse {
   status: number;
   headers?: { get(name: string): string | null };
-  /** The body as it arrives, where the platform offers it (browsers do, React Native not). */
-  body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 export type Transport = (
@@ -92,20 +78,7 @@ class BodyTooLarge extends Error {
 
 interface Answer {
   status: number;
-  /** The body in the pieces it arrived in. */
-  parts: Uint8Array[];
-  size: number;
-}
-
-function joined(answer: Answer): Uint8Array {
-  if (answer.parts.length === 1) return answer.parts[0];
-  const all = new Uint8Array(answer.size);
-  let at = 0;
-  for (const part of answer.parts) {
-    all.set(part, at);
-    at += part.byteLength;
-  }
-  return all;
+  body: Uint8Array;
 }
 
 type RequestInit = Omit<Parameters<Transport>[1], "signal">;
@@ -126,66 +99,43 @@ function exchange(
       controller.abort();
       throw new BodyTooLarge(res.status);
     }
-    const reader = res.body?.getReader();
-    if (!reader) {
-      const buffer = await res.arrayBuffer();
-      if (buffer.byteLength > MAX_BODY_BYTES) throw new BodyTooLarge(res.status);
-      return { status: res.status, parts: [new Uint8Array(buffer)], size: buffer.byteLength };
-    }
-    // Read as it arrives: a long body is handed over in pieces, each in its own task, and
-    // one that grows past the limit is dropped there instead of being held whole first.
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return { status: res.status, parts, size };
-      if (!value) continue;
-      size += value.byteLength;
-      if (size > MAX_BODY_BYTES) {
-        controller.abort();
-        throw new BodyTooLarge(res.status);
-      }
-      parts.push(value);
-    }
+    const buffer = await res.arrayBuffer();
+    if (buffer.byteLength > MAX_BODY_BYTES) throw new BodyTooLarge(res.status);
+    return { status: res.status, body: new Uint8Array(buffer) };
   })();
   return withTimeout(work, limitMs, { clock, onTimeout: () => controller.abort() });
 }
 
-// From this size on, the text is made into values in a task of its own, and the caller reads
-// the values in another, so the page can draw and answer input in between.
-export const LONG_BODY_BYTES = 128 * 1024;
-// Bytes are made into text this much per task: a few milliseconds' work on a slow phone.
-export const TEXT_SLICE_BYTES = 512 * 1024;
+type OrderedReader = (text: string) => Json;
+let orderedReader: Promise<OrderedReader> | null = null;
+
+/**
+ * The reader that keeps key order, loaded when an answer first needs it: it brings a parser of
+ * its own, which the first screen has no use for. A failed load is tried again next time, and
+ * meanwhile the platform's reader serves (only integer-like keys then change places).
+ */
+function loadOrderedReader(): Promise<OrderedReader> {
+  orderedReader ??= import("./orderedJson").then(
+    (m) => m.parseOrderedJson,
+    () => {
+      orderedReader = null;
+      return parseJson;
+    },
+  );
+  return orderedReader;
+}
 
 /** The body as a JSON object; anything else, or anything unreadable, gives an empty one. */
-async function decodeBody(
-  answer: Answer,
-  keepOrder: boolean,
-  pause: () => Promise<void>,
-): Promise<JsonObject> {
-  const long = answer.size >= LONG_BODY_BYTES;
-  let value: unknown;
+async function decodeBody(body: Uint8Array, keepOrder: boolean): Promise<JsonObject> {
+  const read = keepOrder ? await loadOrderedReader() : parseJson;
+  let value: Json;
   try {
-    const text = new TextParts();
-    let sincePause = 0;
-    for (const part of answer.parts) {
-      for (let at = 0; at < part.byteLength; at += TEXT_SLICE_BYTES) {
-        if (sincePause >= TEXT_SLICE_BYTES) {
-          await pause();
-          sincePause = 0;
-        }
-        const slice = part.subarray(at, at + TEXT_SLICE_BYTES);
-        text.add(slice);
-        sincePause += slice.byteLength;
-      }
-    }
-    if (long) await pause();
-    const whole = text.end();
-    value = keepOrder ? parseOrderedJson(whole) : parseJson(whole);
+    // Fatal: a body that is not UTF-8 is unreadable, not mended. A leading byte-order mark is
+    // dropped, as browsers do.
+    value = read(new TextDecoder("utf-8", { fatal: true }).decode(body));
   } catch {
     return {};
   }
-  if (long) await pause();
   return isObject(value) ? value : {};
 }
 
@@ -237,11 +187,6 @@ export class Api {
   }
 
   /** Address of an endpoint; callers encode any service value they put into the path. */
-  /** Lets the tasks waiting for the page run before the next part of a long answer. */
-  _pause(): Promise<void> {
-    return nextTask(this.clock);
-  }
-
   _u(path: string): string {
     return this.baseAddress + API_PREFIX + path;
   }
@@ -295,7 +240,7 @@ export class Api {
     const { status } = answer;
     const ok = status >= 200 && status <= 299;
     // Failed answers are read in order: the first validation error is the one shown.
-    const body = await decodeBody(answer, !ok || opts.keepOrder === true, () => this._pause());
+    const body = await decodeBody(answer.body, !ok || opts.keepOrder === true);
     if (ok) return body;
     if (status === 401 && sent !== null) await this.endSession(sent);
     throw new ApiError(chooseMessage(status, body), status, body);
@@ -332,7 +277,7 @@ export class Api {
       throw e;
     }
     if (answer.status !== 200) throw new ApiError(VOICE_LOAD_FAILED, answer.status, {});
-    return joined(answer);
+    return answer.body;
   }
 
   async loadToken(): Promise<boolean> {

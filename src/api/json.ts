@@ -1,5 +1,3 @@
-import { parseTree, type Node, type ParseError } from "jsonc-parser";
-
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
 
@@ -9,144 +7,79 @@ export type JsonObject = { [key: string]: Json };
  */
 const MAX_DEPTH = 64;
 
-/**
- * Strict UTF-8 text that arrives in pieces; a letter may be split between two of them. A leading
- * byte-order mark is dropped, as browsers do; an invalid byte is a failure.
- */
-export class TextParts {
-  private readonly decoder = new TextDecoder("utf-8", { fatal: true });
-  private readonly pieces: string[] = [];
-
-  add(bytes: Uint8Array): void {
-    this.pieces.push(this.decoder.decode(bytes, { stream: true }));
-  }
-
-  /** The whole text; throws a TypeError if it ends inside a letter. */
-  end(): string {
-    this.pieces.push(this.decoder.decode());
-    return this.pieces.join("");
-  }
-}
-
 export function isObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/**
- * Strict JSON through the platform's parser, the fast road for answers whose key order does not
- * matter. Values nested deeper than MAX_DEPTH are replaced by null, so they read as missing.
- */
-export function parseJson(text: string): Json {
-  const value = JSON.parse(text) as Json;
-  cutDeepValues(value);
-  return value;
-}
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 
-function cutDeepValues(root: Json): void {
-  if (typeof root !== "object" || root === null) return;
-  // Iterative, so the walk itself cannot overflow however deep the value is; two plain stacks
-  // and no closures, as a long history holds tens of thousands of objects.
-  const nodes: (Json[] | JsonObject)[] = [root];
-  const depths: number[] = [1];
-  while (nodes.length > 0) {
-    const node = nodes.pop()!;
-    const depth = depths.pop()!;
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const child = node[i];
-        if (typeof child !== "object" || child === null) continue;
-        if (depth >= MAX_DEPTH) node[i] = null;
-        else {
-          nodes.push(child);
-          depths.push(depth + 1);
-        }
-      }
-    } else {
-      for (const key in node) {
-        const child = node[key];
-        if (typeof child !== "object" || child === null) continue;
-        if (depth >= MAX_DEPTH) node[key] = null;
-        else {
-          nodes.push(child);
-          depths.push(depth + 1);
-        }
-      }
-    }
+/** Where the value opening at `from` ends (just past its closing bracket), or the text's end. */
+function endOfValue(text: string, from: number): number {
+  let depth = 0;
+  let inText = false;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inText = false;
+    } else if (c === QUOTE) inText = true;
+    else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if ((c === CLOSE_BRACE || c === CLOSE_BRACKET) && --depth === 0) return i + 1;
   }
+  return text.length;
 }
 
-/** True when brackets outside texts nest deeper than `limit`; a linear scan, no recursion. */
-function nestsDeeperThan(text: string, limit: number): boolean {
+/**
+ * The depth guard of both readers, run over the text before any parser walks it (the
+ * platforms' parsers and the ordered reader recurse): every value that opens deeper than
+ * MAX_DEPTH becomes null. One linear scan without recursion; `cut` tells whether it changed.
+ */
+export function cutDeepValues(text: string): { text: string; cut: boolean } {
+  let pieces: string[] | null = null;
+  let copied = 0;
   let depth = 0;
   let inText = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inText) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inText = false;
-    } else if (c === 0x22) inText = true;
-    else if (c === 0x7b || c === 0x5b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x7d || c === 0x5d) depth--;
-  }
-  return false;
-}
-
-// Plain objects put integer-like keys first, whatever the document said. The ordered reader
-// records each object's document order here so callers that care can walk it.
-const order = new WeakMap<object, string[]>();
-
-function build(node: Node): Json {
-  switch (node.type) {
-    case "object": {
-      const obj: JsonObject = {};
-      const keys: string[] = [];
-      for (const prop of node.children ?? []) {
-        const [keyNode, valueNode] = prop.children ?? [];
-        if (!keyNode || !valueNode) throw new SyntaxError("Broken member");
-        const key = String(keyNode.value);
-        if (!Object.prototype.hasOwnProperty.call(obj, key)) keys.push(key);
-        // defineProperty, so a "__proto__" member stays data and never becomes the prototype.
-        Object.defineProperty(obj, key, {
-          value: build(valueNode),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inText = false;
+    } else if (c === QUOTE) inText = true;
+    else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (depth < MAX_DEPTH) depth++;
+      else {
+        const end = endOfValue(text, i);
+        (pieces ??= []).push(text.slice(copied, i), "null");
+        copied = end;
+        i = end - 1;
       }
-      order.set(obj, keys);
-      return obj;
-    }
-    case "array":
-      return (node.children ?? []).map(build);
-    case "string":
-      return String(node.value);
-    case "number":
-      return Number(node.value);
-    case "boolean":
-      return Boolean(node.value);
-    case "null":
-      return null;
-    default:
-      throw new SyntaxError("Unexpected JSON node");
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) depth--;
   }
+  if (pieces === null) return { text, cut: false };
+  pieces.push(text.slice(copied));
+  return { text: pieces.join(""), cut: true };
 }
 
 /**
- * Strict JSON that remembers each object's key order, for the few answers where order matters
- * (report reasons, the first validation error). Slower than `parseJson`; refuses, with a
- * SyntaxError, any fault and any text nested deeper than MAX_DEPTH.
+ * Strict JSON through the platform's parser, the fast road for answers whose key order does not
+ * matter. Values nested deeper than MAX_DEPTH read as null, so they read as missing.
  */
-export function parseOrderedJson(text: string): Json {
-  if (nestsDeeperThan(text, MAX_DEPTH)) throw new SyntaxError("JSON nested too deeply");
-  const errors: ParseError[] = [];
-  const root = parseTree(text, errors, {
-    disallowComments: true,
-    allowTrailingComma: false,
-    allowEmptyContent: false,
-  });
-  if (errors.length > 0 || !root) throw new SyntaxError("Invalid JSON");
-  return build(root);
+export function parseJson(text: string): Json {
+  return JSON.parse(cutDeepValues(text).text) as Json;
+}
+
+// Plain objects put integer-like keys first, whatever the document said. The ordered reader
+// (orderedJson.ts) records each object's document order here so callers that care can walk it.
+const order = new WeakMap<object, string[]>();
+
+/** Records the document order of an object's keys, for `entries`. */
+export function keepKeyOrder(obj: JsonObject, keys: string[]): void {
+  order.set(obj, keys);
 }
 
 /** Members of an object in document order (insertion order for objects built otherwise). */
