@@ -213,26 +213,6 @@ describe("history", () => {
     expect(state.fields.items[500].text).toBe("line 500");
   });
 
-  test.each([
-    ["an answer", { messages: [readMessage({ role: "assistant", id: 1, bubbles: ["hi"] })] }, "hi"],
-    ["a failure", new ApiError("No connection.", 0), "No connection."],
-  ])("%s that comes before the view is drawn waits for it", async (_name, outcome, shown) => {
-    const view = deferred<void>();
-    const service = fakeService({
-      history: jest.fn(async () => {
-        if (outcome instanceof ApiError) throw outcome;
-        return { ...outcome, messagesLeft: 3 };
-      }),
-    });
-    const { state } = make({ viewDrawn: view.promise }, service);
-    state.start();
-    await jest.advanceTimersByTimeAsync(20);
-    expect([state.fields.loading, state.fields.items]).toEqual([true, []]);
-    view.resolve();
-    await jest.advanceTimersByTimeAsync(0);
-    expect([state.fields.loading, texts(state.fields.items)]).toEqual([false, [shown]]);
-  });
-
   test("a load answered after the screen closed is dropped", async () => {
     const answer = deferred<{ messages: []; messagesLeft: number }>();
     const service = fakeService({ history: jest.fn(() => answer.promise) });

@@ -75,12 +75,6 @@ export interface ChatDeps {
   chatsChanged(): void;
   /** Runs the callback after the next frame (requestAnimationFrame in the app). */
   frame(cb: () => void): void;
-  /**
-   * Settles once the view is first on screen. The history is shown only then: a change that
-   * comes while the view is being drawn in pieces has the renderer drop them and draw it all
-   * again in one task.
-   */
-  viewDrawn?: Promise<void>;
   /** The sends still running in every chat screen; one app-wide register unless a test gives its own. */
   sends?: SendsInFlight;
 }
@@ -174,11 +168,8 @@ export class ChatScreenState extends ScreenState<ChatFields> {
     earlierSends?.then(() => {
       if (this.shown) void this._load();
     });
-    const answer = this.deps.service.history(this.slug);
-    // Success or failure, the answer changes what is shown, so it waits for the view.
-    await Promise.allSettled([answer, this.deps.viewDrawn]);
     try {
-      const history = await answer;
+      const history = await this.deps.service.history(this.slug);
       // A long history took one long task to read; drawing it waits for the next one, so the
       // page can paint and take input in between.
       if (history.messages.length > LONG_HISTORY) await nextTask(this.deps.clock);
