@@ -1,6 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { Platform, View } from "react-native";
+import { Platform, View, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -13,7 +13,7 @@ import { AppServicesProvider, useAppServices, type AppServices } from "../servic
 import { realServices } from "./composition";
 import { useFields, useScreen } from "../screens/shared/screenState";
 import { OverlayHost, ToastHost } from "../services";
-import { colBackground, fontAssets, fontWaitMs, tamrinTheme, styleSheet } from "../theme";
+import { colBackground, fontAssets, fontWaitMs, tamrinTheme } from "../theme";
 import {
   centredScreen,
   ErrorBoundary,
@@ -176,6 +176,6 @@ export function LumikaApp({ services: injected }: { services?: AppServices }) {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colBackground },
 });

@@ -16,7 +16,7 @@ import {
 } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from "react";
-import { Platform, View } from "react-native";
+import { Platform, View, StyleSheet } from "react-native";
 import { Main } from "./landmark";
 import {
   attachNavigator,
@@ -39,7 +39,7 @@ import {
 } from "../screens/home";
 import type { HomeProps } from "../screens/shared/types";
 import { useSlice } from "../screens/shared/screenState";
-import { colBackground, tamrinTheme, styleSheet } from "../theme";
+import { colBackground, tamrinTheme } from "../theme";
 import { ErrorBoundary, Spinner } from "../ui";
 
 export { ProfileScreen } from "../screens/profile";
@@ -311,7 +311,7 @@ export function SignedInApp(props: HomeProps) {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   fill: { flex: 1 },
   waiting: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { Text, useWindowDimensions } from "react-native";
+import { Text, useWindowDimensions, StyleSheet } from "react-native";
 import { Portal, Snackbar } from "react-native-paper";
 
-import { colRaised, colText, font, styleSheet } from "../theme";
+import { colRaised, colText, font } from "../theme";
 import { SHEET_WIDTH, useKeyboardHeight, useSafeInsets } from "../ui";
 import { signal } from "./signal";
 
@@ -100,7 +100,7 @@ export function ToastHost() {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   toast: { backgroundColor: colRaised },
   text: { color: colText, fontFamily: font.regular, fontSize: 14, lineHeight: 20 },
 });

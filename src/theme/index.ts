@@ -4,4 +4,3 @@ export * from "./fonts";
 export * from "./theme";
 export * from "./moods";
 export * from "./contrast";
-export * from "./sheet";

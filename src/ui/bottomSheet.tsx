@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from "react";
-import { ScrollView, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { ScrollView, Text, View, type StyleProp, type ViewStyle, StyleSheet } from "react-native";
 
-import { colHairline, colSurface, colText, serif, withAlpha, styleSheet } from "../theme";
+import { colHairline, colSurface, colText, serif, withAlpha } from "../theme";
 import { useSafeInsets } from "./insets";
 import { ModalShell } from "./modalShell";
 import { SHEET_WIDTH } from "./windowClass";
@@ -59,7 +59,7 @@ export function BottomSheet({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   // On a wide window a sheet stays a readable width, centred on the bottom edge.
   sheet: {
     width: "100%",

@@ -9,16 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import {
-  actionGradient,
-  colAccent,
-  colDanger,
-  colMuted,
-  font,
-  styleSheet,
-  white,
-  withAlpha,
-} from "../theme";
+import { actionGradient, colAccent, colDanger, colMuted, font, white, withAlpha } from "../theme";
 import { Gradient } from "./gradient";
 import { Icon, type IconName } from "./icon";
 import { MIN_TARGET, plainRipple, target } from "./target";
@@ -173,7 +164,7 @@ export function Button(props: ButtonProps) {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   // boxShadow is the one shadow that takes a colour on every Android version and on web; it is
   // drawn outside the box, so the pill's own clipping leaves it alone.
   pill: {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { Platform, Pressable, Text, View, type LayoutChangeEvent } from "react-native";
+import { Platform, Pressable, Text, View, type LayoutChangeEvent, StyleSheet } from "react-native";
 
-import { colAccentStrong, colMuted, colText, font, white, withAlpha, styleSheet } from "../theme";
+import { colAccentStrong, colMuted, colText, font, white, withAlpha } from "../theme";
 import { Icon } from "./icon";
 import { MIN_TARGET, plainRipple, pressedState } from "./target";
 
@@ -93,7 +93,7 @@ export function Toggle(props: {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   toggle: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from "react";
-import { ScrollView, Text, View, type LayoutChangeEvent } from "react-native";
+import { ScrollView, Text, View, type LayoutChangeEvent, StyleSheet } from "react-native";
 
-import { colMuted, font, styleSheet } from "../theme";
+import { colMuted, font } from "../theme";
 import { Cell, type Focusable, type KeyEvent } from "./calendarButtons";
 import { WEEK, cellKey, daysIn, monthIndex, weekday, ymd } from "./calendarDates";
 import { dayName, monthName } from "./calendarNames";
@@ -192,7 +192,7 @@ export function DayGrid({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   years: { height: BODY_HEIGHT },
   wrap: {
     flexDirection: "row",

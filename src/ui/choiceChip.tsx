@@ -1,15 +1,6 @@
-import { Pressable, Text, View } from "react-native";
+import { Pressable, Text, View, StyleSheet } from "react-native";
 
-import {
-  colAccent,
-  colHairline,
-  colMuted,
-  colSurface,
-  colText,
-  font,
-  withAlpha,
-  styleSheet,
-} from "../theme";
+import { colAccent, colHairline, colMuted, colSurface, colText, font, withAlpha } from "../theme";
 import { ringInside } from "./focusRing";
 import type { RovingItem } from "./roving";
 import { MIN_TARGET, pressedState } from "./target";
@@ -58,7 +49,7 @@ export function ChoiceChip({ label, selected, onPress, roving, testID }: ChoiceC
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   target: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,

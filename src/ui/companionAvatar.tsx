@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { splitGraphemes } from "unicode-segmenter/grapheme";
 
-import { argbColour, hex, serif, styleSheet } from "../theme";
+import { argbColour, hex, serif } from "../theme";
 import { GradientBox } from "./gradientBox";
 import { PictureWithRetry } from "./pictureWithRetry";
 
@@ -147,7 +147,7 @@ function StandByTile({
 // The tile is the box its letter's length is measured against.
 const boxUnits = { containerType: "size" } as ViewStyle;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: "stretch" },
   clip: { overflow: "hidden" },
   center: { alignItems: "center", justifyContent: "center" },

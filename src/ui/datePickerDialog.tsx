@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { Platform, ScrollView, Text, View, useWindowDimensions } from "react-native";
+import { Platform, ScrollView, Text, View, useWindowDimensions, StyleSheet } from "react-native";
 
-import { colHairline, colMuted, colText, font, styleSheet } from "../theme";
+import { colHairline, colMuted, colText, font } from "../theme";
 import { Button } from "./button";
 import { Toggle, type Focusable, type KeyEvent } from "./calendarButtons";
 import {
@@ -230,7 +230,7 @@ export function DatePickerDialog({
 const PANEL_EDGE = 8;
 const PANEL_MAX = 400;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   // Centred like every dialog, and wider than the frame's margins leave it (see PANEL_EDGE).
   panel: { alignSelf: "center", ...dialogSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },

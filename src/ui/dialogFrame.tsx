@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from "react";
-import { ScrollView, Text, View } from "react-native";
+import { ScrollView, Text, View, StyleSheet } from "react-native";
 
-import { colHairline, colMuted, colSurface, colText, font, styleSheet } from "../theme";
+import { colHairline, colMuted, colSurface, colText, font } from "../theme";
 import { ModalShell } from "./modalShell";
 import { Button } from "./button";
 
@@ -84,7 +84,7 @@ export const dialogSurface = {
   borderRadius: 28,
 } as const;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   dialog: { width: "100%", maxWidth: 560, ...dialogSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },

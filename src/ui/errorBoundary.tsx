@@ -1,7 +1,5 @@
 import { Component, type ReactNode } from "react";
-import { View } from "react-native";
-
-import { styleSheet } from "../theme";
+import { View, StyleSheet } from "react-native";
 
 import { FailureView } from "./failureView";
 
@@ -44,4 +42,4 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-const styles = styleSheet({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
-import { Text, View } from "react-native";
+import { Text, View, StyleSheet } from "react-native";
 
-import { colBackground, colMuted, font, styleSheet } from "../theme";
+import { colBackground, colMuted, font } from "../theme";
 import { LogoMark } from "./logoMark";
 import { PrimaryButton } from "./button";
 
@@ -28,7 +28,7 @@ export function FailureView({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   /** A whole screen on the app's background with its content centred (also the splash). */
   centre: {
     flex: 1,

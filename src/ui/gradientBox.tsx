@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
 
-import { styleSheet } from "../theme";
-
 import type { GradientColors } from "../theme";
 import { Gradient } from "./gradient";
 
@@ -31,6 +29,6 @@ export function GradientBox({ colors, radius = 0, style, children, ...rest }: Gr
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   clip: { overflow: "hidden" },
 });

@@ -1,6 +1,4 @@
-import { Text, View } from "react-native";
-
-import { styleSheet } from "../theme";
+import { Text, View, StyleSheet } from "react-native";
 
 import { useIconFont } from "./fontLoading";
 import { glyphMap, iconFontFamily, type IconName } from "./glyphs";
@@ -61,7 +59,7 @@ export function PaperIcon({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   glyph: {
     fontFamily: iconFontFamily,
     fontWeight: "normal",

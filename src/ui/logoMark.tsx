@@ -1,7 +1,7 @@
-import { Text } from "react-native";
+import { Text, StyleSheet } from "react-native";
 
 import { GradientBox } from "./gradientBox";
-import { logoGradient, styleSheet } from "../theme";
+import { logoGradient } from "../theme";
 
 /** The brand mark: a rounded square in the logo gradient holding "💞". Decorative. */
 export function LogoMark({ size }: { size: number }) {
@@ -22,7 +22,7 @@ export function LogoMark({ size }: { size: number }) {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   box: { alignItems: "center", justifyContent: "center" },
   emoji: { textAlign: "center", includeFontPadding: false },
 });

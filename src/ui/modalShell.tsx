@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { black, withAlpha, styleSheet } from "../theme";
+import { black, withAlpha } from "../theme";
 import { useSafeInsets } from "./insets";
 
 export type ModalShellProps = {
@@ -198,7 +198,7 @@ function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }) 
 const MENU_TOP = 52;
 const DIALOG_MARGIN = 24;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   root: { flex: 1 },
   menu: { justifyContent: "flex-start", alignItems: "flex-end" },
   centre: { justifyContent: "center", alignItems: "center" },

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { isPictureAddress } from "../platform/address";
-import { colRaised, styleSheet } from "../theme";
+import { colRaised } from "../theme";
 import { Picture } from "./picture";
 import { MAX_RETRIES, PICTURE_TIME_LIMIT_MS, retryAddress, retryDelay } from "./pictureRetry";
 
@@ -109,7 +109,7 @@ function PictureForUrl({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   box: { overflow: "hidden" },
   placeholder: { backgroundColor: colRaised },
   centre: { alignItems: "center", justifyContent: "center" },

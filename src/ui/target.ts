@@ -1,11 +1,11 @@
-import { Platform } from "react-native";
+import { Platform, StyleSheet } from "react-native";
 
-import { colText, withAlpha, styleSheet } from "../theme";
+import { colText, withAlpha } from "../theme";
 
 /** The least edge of anything a finger or a pointer has to hit. */
 export const MIN_TARGET = 48;
 
-export const target = styleSheet({
+export const target = StyleSheet.create({
   /** At least 48 by 48, content centred. */
   box: {
     minWidth: MIN_TARGET,

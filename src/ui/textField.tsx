@@ -10,15 +10,7 @@ import {
 } from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
 
-import {
-  colAccent,
-  colHairline,
-  colMuted,
-  colSurface,
-  colText,
-  withAlpha,
-  styleSheet,
-} from "../theme";
+import { colAccent, colHairline, colMuted, colSurface, colText, withAlpha } from "../theme";
 
 export type TextFieldProps = Omit<TextInputProps, "mode">;
 
@@ -134,7 +126,7 @@ function hintText(input: TextStyle): TextStyle {
   return out as TextStyle;
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   box: { justifyContent: "center" },
   hint: { paddingVertical: HINT_PAD },
   invisible: { opacity: 0 },

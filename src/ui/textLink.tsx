@@ -10,7 +10,7 @@ import {
 } from "react-native";
 
 import { openInApp } from "../platform/browser";
-import { colLink, font, styleSheet } from "../theme";
+import { colLink, font } from "../theme";
 import { MIN_TARGET } from "./target";
 
 export type TextLinkProps = {
@@ -111,7 +111,7 @@ const PLACE = [
   "marginHorizontal",
 ] as const;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   link: {
     fontFamily: font.regular,
     fontSize: 12.5,

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { appBarTitleStyle, colHairline, colText, styleSheet } from "../theme";
+import { appBarTitleStyle, colHairline, colText } from "../theme";
 import { Button } from "./button";
 import { useSafeInsets } from "./insets";
 
@@ -84,7 +84,7 @@ export function TopBar({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colHairline },
   row: { flexDirection: "row", alignItems: "center" },
   title: { flex: 1 },

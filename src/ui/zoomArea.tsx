@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colFocus, styleSheet } from "../theme";
+import { colFocus } from "../theme";
 import {
   centre,
   doubleTapTarget,
@@ -288,7 +288,7 @@ export function ZoomArea({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   area: {
     flex: 1,
     overflow: "hidden",

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { Text, View } from "react-native";
+import { Text, View, StyleSheet } from "react-native";
 
 import type { AppServices } from "../../services/appServices";
-import { colHint, colMuted, font, styleSheet } from "../../theme";
+import { colHint, colMuted, font } from "../../theme";
 import { DialogFrame, DialogText, TextField } from "../../ui";
 import { deleteConfirmed, type AccountDialogs } from "./state";
 
@@ -103,7 +103,7 @@ export function accountDialogs({
   };
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   counter: {
     color: colMuted,
     fontFamily: font.regular,

@@ -6,6 +6,7 @@ import {
   View,
   useWindowDimensions,
   type ViewStyle,
+  StyleSheet,
 } from "react-native";
 
 import type { Me } from "../../api";
@@ -22,7 +23,6 @@ import {
   colText,
   font,
   serif,
-  styleSheet,
 } from "../../theme";
 import {
   Button,
@@ -248,7 +248,7 @@ function panel(children: ReactNode) {
   return <View style={styles.panel}>{children}</View>;
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   // One column of cards, centred on a wide window.
   content: {

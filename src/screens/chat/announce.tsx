@@ -1,7 +1,5 @@
 import { useEffect, useRef } from "react";
-import { AccessibilityInfo, Platform, View } from "react-native";
-
-import { styleSheet } from "../../theme";
+import { AccessibilityInfo, Platform, View, StyleSheet } from "react-native";
 
 import type { ChatFields, ChatScreenState, Item } from "./state";
 
@@ -92,7 +90,7 @@ function say(region: unknown, text: string): void {
 /** How long a spoken line stays in the live region: screen readers take it as it is added. */
 export const SPOKEN_MS = 1500;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   // Out of sight but still in the page, where screen readers listen to it.
   hidden: {
     position: "absolute",

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
   type TextStyle,
+  StyleSheet,
 } from "react-native";
 
 import {
@@ -22,7 +23,6 @@ import {
   font,
   white,
   withAlpha,
-  styleSheet,
 } from "../../theme";
 import {
   Button,
@@ -287,7 +287,7 @@ export function Panel({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   // The composer shares the transcript's centred column on a wide window.
   column: { width: "100%", maxWidth: READING_WIDTH, alignSelf: "center" },
   allowance: {

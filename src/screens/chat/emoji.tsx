@@ -9,15 +9,7 @@ import {
   type AccessibilityActionEvent,
 } from "react-native";
 
-import {
-  colHairline,
-  colMuted,
-  colNavBar,
-  colText,
-  font,
-  withAlpha,
-  styleSheet,
-} from "../../theme";
+import { colHairline, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
 import { ChoiceChip, ringInside, useRovingFocus, useSafeInsets, type RovingItem } from "../../ui";
 import { focusView } from "../shared/focus";
 import { keyOf, type KeyLike } from "./a11y";
@@ -297,7 +289,7 @@ function EmojiCell({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   outer: { backgroundColor: colNavBar },
   band: {
     height: PANEL_HEIGHT,

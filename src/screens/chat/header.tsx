@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
-import { Text, View } from "react-native";
+import { Text, View, StyleSheet } from "react-native";
 
-import { colBackground, colOnline, colText, font, serif, styleSheet } from "../../theme";
+import { colBackground, colOnline, colText, font, serif } from "../../theme";
 import { moodColors } from "../../theme/moods";
 import { Button, TopBar, usePaneWidth, isolate, ourDirection } from "../../ui";
 import { CompanionAvatar } from "../../ui/pictures";
@@ -69,7 +69,7 @@ export function Header({ state, onBack }: { state: ChatScreenState; onBack: () =
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   header: { paddingRight: 4, paddingBottom: 6 },
   titles: { marginLeft: 10 },
   subtitle: { fontSize: 12, fontFamily: font.semibold },

@@ -16,7 +16,6 @@ import {
   serif,
   white,
   withAlpha,
-  styleSheet,
 } from "../../theme";
 import { Button, Gradient, Icon, isolate, ourDirection } from "../../ui";
 import { CompanionAvatar, PictureWithRetry } from "../../ui/pictures";
@@ -253,7 +252,7 @@ export function introLabel(companion: Companion): string {
   return companion.name + ", " + companion.age + city + ". AI companion, not a real person";
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   left: { flexDirection: "row", justifyContent: "flex-start" },
   right: { flexDirection: "row", justifyContent: "flex-end" },
   bubble: { paddingHorizontal: 15, paddingVertical: 10 },

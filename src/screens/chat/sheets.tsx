@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Platform, Pressable, Text, View } from "react-native";
+import { Platform, Pressable, Text, View, StyleSheet } from "react-native";
 
 import type { Overlay } from "../../services/appServices";
 import {
@@ -11,7 +11,6 @@ import {
   colText,
   font,
   withAlpha,
-  styleSheet,
 } from "../../theme";
 import { BottomSheet, ModalShell, PrimaryButton, TextField, Icon, type IconName } from "../../ui";
 import { rememberFocus } from "../shared/focus";
@@ -208,7 +207,7 @@ export function ReasonGroup({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   menuRow: {
     flexDirection: "row",
     alignItems: "center",

@@ -17,9 +17,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  StyleSheet,
 } from "react-native";
 
-import { colAccent, styleSheet } from "../../theme";
+import { colAccent } from "../../theme";
 import { useSafeInsets, BUBBLE_TEXT_WIDTH, READING_WIDTH, usePaneWidth } from "../../ui";
 import { useSlice } from "../shared/screenState";
 import { EntryRow, IntroCard } from "./rows";
@@ -251,7 +252,7 @@ const LIST_PAD = 14;
 // A bubble's side padding (rows' bubble style), on top of its text.
 const BUBBLE_PAD = 30;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   // A short transcript sits at the bottom, just above the composer.
   list: {

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from "react";
-import { Animated, Easing, Platform, View } from "react-native";
+import { Animated, Easing, Platform, View, StyleSheet } from "react-native";
 
-import { colMuted, colRaised, styleSheet } from "../../theme";
+import { colMuted, colRaised } from "../../theme";
 
 const CYCLE_MS = 900;
 const DIM = 0.35;
@@ -58,7 +58,7 @@ export const TypingDots = memo(function TypingDots() {
   );
 });
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   row: { marginTop: 10, flexDirection: "row", justifyContent: "flex-start" },
   bubble: {
     flexDirection: "row",

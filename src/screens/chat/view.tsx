@@ -1,8 +1,14 @@
 import { NavigationContext } from "@react-navigation/native";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, View, type LayoutChangeEvent } from "react-native";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  View,
+  type LayoutChangeEvent,
+  StyleSheet,
+} from "react-native";
 
-import { colBackground, styleSheet } from "../../theme";
+import { colBackground } from "../../theme";
 import { useSafeInsets } from "../../ui";
 import { useAppServices } from "../../services/appServices";
 import { Announcer } from "./announce";
@@ -60,7 +66,7 @@ function BottomArea({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   body: { flex: 1 },
 });

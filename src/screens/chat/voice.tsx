@@ -1,8 +1,8 @@
-import { ActivityIndicator, Platform, Pressable, Text, View } from "react-native";
+import { ActivityIndicator, Platform, Pressable, Text, View, StyleSheet } from "react-native";
 
 import { useAppServices, type Player, type Sub } from "../../services/appServices";
 import { ScreenState, useFields, useScreen } from "../shared/screenState";
-import { colAccent, colHairline, colMuted, colRaised, font, styleSheet } from "../../theme";
+import { colAccent, colHairline, colMuted, colRaised, font } from "../../theme";
 import { menuTriggers, type DirectActions } from "./a11y";
 import { Icon } from "../../ui";
 
@@ -214,7 +214,7 @@ function VoiceNoteRow({ url, onMenu, actions, label: name = "Voice note" }: Voic
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   capsule: {
     // The row's width, shrinking with a narrow screen (or a zoomed page) rather than running off it.
     width: 240,

@@ -1,7 +1,7 @@
 import { memo } from "react";
-import { Text, useWindowDimensions } from "react-native";
+import { Text, useWindowDimensions, StyleSheet } from "react-native";
 
-import { serif, styleSheet } from "../../theme";
+import { serif } from "../../theme";
 import { LogoMark, RefreshButton, TopBar, useSafeInsets } from "../../ui";
 import { ScreenTitle } from "../shared/screenTitle";
 import { GRID_MARGIN } from "./logic";
@@ -64,7 +64,7 @@ export const Heading = memo(function Heading({ text }: { text: string }) {
   );
 });
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   header: {
     gap: HEADER_GAP,
     paddingHorizontal: GRID_MARGIN,

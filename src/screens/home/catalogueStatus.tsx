@@ -1,6 +1,6 @@
-import { Text, View } from "react-native";
+import { Text, View, StyleSheet } from "react-native";
 
-import { colMuted, sans, styleSheet } from "../../theme";
+import { colMuted, sans } from "../../theme";
 import { Button, Spinner } from "../../ui";
 
 /** In place of the catalogue: the spinner while it loads, or the error and "Try again". */
@@ -26,7 +26,7 @@ export function Status({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   status: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
   errorText: { textAlign: "center" },
 });

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Pressable, Text, View, StyleSheet } from "react-native";
 
 import type { Companion } from "../../api";
 import {
@@ -12,7 +12,6 @@ import {
   sans,
   serif,
   withAlpha,
-  styleSheet,
 } from "../../theme";
 import { isolate, ourDirection } from "../../ui";
 import { CompanionAvatar } from "../../ui/pictures";
@@ -109,7 +108,7 @@ const Card = memo(function Card({
   );
 });
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   cardRow: { flexDirection: "row", gap: GRID_GAP, paddingHorizontal: GRID_MARGIN },
   card: {
     borderRadius: 22,

@@ -1,8 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
-import { FlatList, useWindowDimensions, type ListRenderItemInfo } from "react-native";
+import { FlatList, useWindowDimensions, type ListRenderItemInfo, StyleSheet } from "react-native";
 
 import { useAppServices } from "../../services/appServices";
-import { styleSheet } from "../../theme";
 import { RefreshControl } from "../../ui";
 import { useFields, useScreen } from "../shared/screenState";
 import { Header, Heading } from "./catalogueHeader";
@@ -143,7 +142,7 @@ export function CompanionsList({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   statusBox: { flexGrow: 1 },

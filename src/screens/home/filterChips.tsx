@@ -1,7 +1,6 @@
 import { memo } from "react";
-import { ScrollView } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
 
-import { styleSheet } from "../../theme";
 import { ChoiceChip, useRovingFocus } from "../../ui";
 import { FILTERS, GRID_MARGIN } from "./logic";
 
@@ -39,6 +38,6 @@ export const ChipRow = memo(function ChipRow({
   );
 });
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   chips: { paddingHorizontal: GRID_MARGIN, paddingVertical: 8, gap: 8 },
 });

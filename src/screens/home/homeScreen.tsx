@@ -1,19 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
-import { Platform, Pressable, Text, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, Text, useWindowDimensions, View, StyleSheet } from "react-native";
 
 import type { Companion, Me } from "../../api";
 import { useAppServices } from "../../services/appServices";
 import { useFields, useScreen, useSlice } from "../shared/screenState";
-import {
-  colAccent,
-  colHairline,
-  colMuted,
-  colNavBar,
-  colText,
-  font,
-  withAlpha,
-  styleSheet,
-} from "../../theme";
+import { colAccent, colHairline, colMuted, colNavBar, colText, font, withAlpha } from "../../theme";
 import {
   PaneWidthContext,
   railWidth,
@@ -299,7 +290,7 @@ function Body({ visible, children }: { visible: boolean; children: ReactNode }) 
 // Far enough below the frame to be clipped away entirely.
 const AWAY = 30000;
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   root: { flex: 1 },
   row: { flexDirection: "row" },
   bodies: { flex: 1, overflow: "hidden" },

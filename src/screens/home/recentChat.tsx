@@ -1,8 +1,8 @@
 import { memo } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Pressable, Text, View, StyleSheet } from "react-native";
 
 import type { Companion } from "../../api";
-import { colAccent, colMuted, sans, withAlpha, styleSheet } from "../../theme";
+import { colAccent, colMuted, sans, withAlpha } from "../../theme";
 import { isolate } from "../../ui";
 import { CompanionAvatar } from "../../ui/pictures";
 import { GRID_MARGIN } from "./logic";
@@ -52,7 +52,7 @@ export const RecentTile = memo(function RecentTile({
   );
 });
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   recent: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,4 +1,4 @@
-import { ScrollView, Text, View, useWindowDimensions } from "react-native";
+import { ScrollView, Text, View, useWindowDimensions, StyleSheet } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import {
@@ -11,7 +11,6 @@ import {
   font,
   serif,
   withAlpha,
-  styleSheet,
 } from "../../theme";
 import {
   Button,
@@ -225,7 +224,7 @@ function CodeStep({ st, s }: StepProps) {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   content: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
   column: { width: "100%", maxWidth: FORM_WIDTH, gap: 12 },

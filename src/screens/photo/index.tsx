@@ -1,6 +1,6 @@
-import { View } from "react-native";
+import { View, StyleSheet } from "react-native";
 
-import { black, styleSheet } from "../../theme";
+import { black } from "../../theme";
 import { lazyRetrying } from "../../ui";
 import { Picture } from "../../ui/pictures";
 import type { PhotoViewProps } from "./view";
@@ -17,6 +17,6 @@ export function PhotoView(props: PhotoViewProps) {
   return <Viewer {...props} Picture={Picture} />;
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: black },
 });

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
-import { Platform, Text, View } from "react-native";
+import { Platform, Text, View, StyleSheet } from "react-native";
 
 import { useAppServices } from "../../services/appServices";
-import { appBarTitleStyle, black, colMuted, font, white, styleSheet } from "../../theme";
+import { appBarTitleStyle, black, colMuted, font, white } from "../../theme";
 import { Button, Icon, TopBar, retryAddress, useSafeInsets } from "../../ui";
 import type { ImageLoadEventData, Picture as KitPicture } from "../../ui/pictures";
 // Straight from its file, not the kit's index: only this viewer, loaded on first open, uses it.
@@ -97,7 +97,7 @@ export function PhotoView({
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: black },
   bar: { minHeight: 56 },
   // A little air on both sides of the back control against the black.

@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
-import { Platform, Pressable, ScrollView, Text, View, type TextInputProps } from "react-native";
-
 import {
-  colAccent,
-  colBackground,
-  colDanger,
-  colMuted,
-  colText,
-  font,
-  styleSheet,
-} from "../../theme";
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type TextInputProps,
+  StyleSheet,
+} from "react-native";
+
+import { colAccent, colBackground, colDanger, colMuted, colText, font } from "../../theme";
 import {
   Button,
   PrimaryButton,
@@ -228,7 +228,7 @@ export function ProfileView({ state: st }: { state: ProfileScreenState }) {
   );
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colBackground },
   topBar: { minHeight: 56, paddingLeft: 20, paddingRight: 8 },
   content: { flexGrow: 1, alignItems: "center", paddingHorizontal: 20, paddingTop: 20 },
