@@ -4,9 +4,6 @@ import { spawn } from "child_process";
 import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from "fs";
 import { join, resolve } from "path";
 
-import { iconInPage } from "./pageIcon";
-import { scriptsAfterFirstPaint } from "./scriptsAfterPaint";
-
 export const STAMP_FILE = ".lumika-build.json";
 
 /** The inputs of the web bundle whose change makes a build stale. */
@@ -19,20 +16,9 @@ export const INPUTS = [
   "babel.config.js",
   "assets",
   "public",
-  // The page is rewritten after the export.
-  "devserver/scriptsAfterPaint.ts",
-  "devserver/pageIcon.ts",
 ];
 
 export const REPO_ROOT = resolve(__dirname, "..");
-
-/** The web icon the app's configuration names, relative to the project. */
-function webIconPath(root: string): string {
-  const config = JSON.parse(readFileSync(join(root, "app.json"), "utf8")) as {
-    expo?: { web?: { favicon?: string } };
-  };
-  return config.expo?.web?.favicon ?? "assets/favicon.png";
-}
 
 export function baseAddressFor(port: number): string {
   return `http://127.0.0.1:${port}`;
@@ -163,12 +149,9 @@ export async function buildWeb({
     env: { EXPO_PUBLIC_BASE_ADDRESS: baseAddress },
     quiet,
   });
-  const page = join(out, "index.html");
-  if (!existsSync(page)) {
+  if (!existsSync(join(out, "index.html"))) {
     throw new WebBuildError(`The web build wrote no index.html into ${out}.`);
   }
-  const icon = readFileSync(join(root, webIconPath(root)));
-  writeFileSync(page, iconInPage(scriptsAfterFirstPaint(readFileSync(page, "utf8")), icon));
   const stamp = join(out, STAMP_FILE);
   writeFileSync(
     stamp,
