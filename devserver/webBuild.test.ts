@@ -1,17 +1,8 @@
 /** @jest-environment node */
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  utimesSync,
-  writeFileSync,
-} from "fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "fs";
 import { tmpdir } from "os";
 import { join } from "path";
 
-import { basicFontAssets, fontAssets, latinFontAssets } from "../src/theme/fontFiles.web";
 import { colBackground, logoGradient } from "../src/theme/palette";
 import { REPO_ROOT, STAMP_FILE, baseAddressFor, webBuildStaleReason } from "./webBuild";
 
@@ -118,66 +109,6 @@ describe("the web page template", () => {
     // The rule that hides it relies on the mark following the root directly.
     expect(html).toMatch(/<div id="root"><\/div>\s*<div id="lumika-splash"/);
     expect(html).toMatch(/#root:not\(:empty\) \+ #lumika-splash\s*{\s*display: none;/);
-  });
-
-  it("declares every face the app names, swapped in when late, in a basic part, the rest of its Latin part and the rest", () => {
-    const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]);
-    const byFamily = new Map<string, { url: string; range: string }[]>();
-    for (const f of faces) {
-      expect(f).toContain("font-display: swap");
-      const family = /font-family: "([^"]+)"/.exec(f)![1];
-      const url = /url\("([^"]+)"\)/.exec(f)![1];
-      const range = /unicode-range: ([^;]+);/.exec(f)![1];
-      expect(existsSync(join(REPO_ROOT, "public", url))).toBe(true);
-      byFamily.set(family, [...(byFamily.get(family) ?? []), { url, range }]);
-    }
-    expect([...byFamily.keys()].sort()).toEqual(Object.keys(fontAssets).sort());
-    for (const [family, [whole, latin, basic]] of byFamily) {
-      const name = family as keyof typeof fontAssets;
-      expect([whole.url, latin.url, basic.url]).toEqual([
-        fontAssets[name],
-        latinFontAssets[name],
-        basicFontAssets[name],
-      ]);
-      const points = (range: string) => {
-        const set = new Set<number>();
-        for (const r of range.split(/,\s*/)) {
-          const [, from, to] = /^U\+([0-9A-F]+)(?:-([0-9A-F]+))?$/.exec(r)!;
-          for (let c = parseInt(from, 16); c <= parseInt(to ?? from, 16); c++) set.add(c);
-        }
-        return set;
-      };
-      const inWhole = points(whole.range);
-      const inLatin = points(latin.range);
-      const inBasic = points(basic.range);
-      // No character has two faces.
-      expect([...inWhole].some((c) => inLatin.has(c) || inBasic.has(c))).toBe(false);
-      expect([...inLatin].some((c) => inBasic.has(c))).toBe(false);
-      // The basic part holds what the app's own texts draw: English, digits, and its punctuation.
-      for (const c of "Az09@+.…’·•×“”\u00a0") expect(inBasic.has(c.codePointAt(0)!)).toBe(true);
-      for (const c of "éëöÆœ") expect(inLatin.has(c.codePointAt(0)!)).toBe(true);
-      // The whole face is declared for what it draws beyond that, so a text with an emoji never
-      // fetches it for nothing.
-      expect(inWhole.has("ă".codePointAt(0)!)).toBe(true);
-      for (const c of ["😊", "🤖", "🌙", "💞"]) expect(inWhole.has(c.codePointAt(0)!)).toBe(false);
-    }
-  });
-
-  it("preloads the basic part of the sign-in screen's faces only", () => {
-    const preloads = [...html.matchAll(/<link rel="preload"([^>]*)\/>/g)].map((m) => m[1]);
-    const hrefs = preloads.map((attrs) => /href="([^"]+)"/.exec(attrs)![1]);
-    expect(hrefs.sort()).toEqual(
-      [
-        basicFontAssets.PlayfairDisplay_700Bold,
-        basicFontAssets.PlusJakartaSans_400Regular,
-        basicFontAssets.PlusJakartaSans_700Bold,
-      ].sort(),
-    );
-    for (const [i, attrs] of preloads.entries()) {
-      // Fonts are fetched in CORS mode; a preload without crossorigin would be fetched twice.
-      expect(attrs).toMatch(/as="font" type="font\/woff2" crossorigin/);
-      expect(existsSync(join(REPO_ROOT, "public", hrefs[i]))).toBe(true);
-    }
   });
 
   it("keeps what the exporter fills in: language, title, and a head for the favicon link", () => {

@@ -1,22 +1,15 @@
-// Builds the app's font files. Run with `npm run fonts` after changing ICONS below; commit what
-// it writes:
+// Builds the icon font. Run with `npm run fonts` after changing ICONS below; commit what it
+// writes:
 // - assets/fonts/lumika-icons.ttf: only the icon glyphs the app draws (a few KB instead of the
 //   1.3 MB of the whole set), loaded by expo-font on Android;
 // - src/ui/glyphs.ts: their names and code points, so an icon outside the subset fails to compile;
 // - src/ui/iconFont.web.ts: the same subset as WOFF2 in a data address, so the browser draws
-//   icons without a request of their own;
-// - public/fonts/*.woff2: the text faces compressed for the browser (same outlines and
-//   coverage as the TTF files Android ships), under stable names the page can preload;
-//   *.basic.woff2, the part of each that nearly every text needs (English letters, digits and
-//   common punctuation), and *.latin.woff2, the rest of its Latin part (accents and the like);
-// - public/index.html: the page's rules for those faces, each file with the characters it serves.
+//   icons without a request of their own.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import fontverter from "fontverter";
-import * as hb from "harfbuzzjs";
 import prettier from "prettier";
 import subsetFont from "subset-font";
 
@@ -112,133 +105,6 @@ export const iconFontSource =
 `,
 );
 
-const FACES = [
-  ["@expo-google-fonts/playfair-display", "700Bold", "PlayfairDisplay_700Bold"],
-  ["@expo-google-fonts/playfair-display", "700Bold_Italic", "PlayfairDisplay_700Bold_Italic"],
-  ["@expo-google-fonts/plus-jakarta-sans", "400Regular", "PlusJakartaSans_400Regular"],
-  ["@expo-google-fonts/plus-jakarta-sans", "500Medium", "PlusJakartaSans_500Medium"],
-  ["@expo-google-fonts/plus-jakarta-sans", "600SemiBold", "PlusJakartaSans_600SemiBold"],
-  ["@expo-google-fonts/plus-jakarta-sans", "700Bold", "PlusJakartaSans_700Bold"],
-];
-// Latin letters, their accents and common punctuation. Each face is also written as two parts
-// of this alone: the basic part, which nearly every text needs and the page fetches with
-// itself, and the rest, fetched when a text has one of its characters. The whole face serves
-// what else it draws (the page declares all three, each by the characters it serves).
-const LATIN = [
-  [0x0000, 0x00ff],
-  [0x0131, 0x0131],
-  [0x0152, 0x0153],
-  [0x02bb, 0x02bc],
-  [0x02c6, 0x02c6],
-  [0x02da, 0x02da],
-  [0x02dc, 0x02dc],
-  [0x2000, 0x206f],
-  [0x2074, 0x2074],
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
-  [0x2191, 0x2191],
-  [0x2193, 0x2193],
-  [0x2212, 0x2212],
-  [0x2215, 0x2215],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
-];
-// English letters, digits, and the punctuation the app's own texts use.
-const BASIC = [
-  [0x0000, 0x007e],
-  [0x00a0, 0x00a0],
-  [0x00a9, 0x00a9],
-  [0x00b7, 0x00b7],
-  [0x00d7, 0x00d7],
-  [0x2013, 0x2014],
-  [0x2018, 0x2019],
-  [0x201c, 0x201d],
-  [0x2022, 0x2022],
-  [0x2026, 0x2026],
-  [0x20ac, 0x20ac],
-];
-const within = (ranges) => (c) => ranges.some(([from, to]) => c >= from && c <= to);
-const inLatin = within(LATIN);
-const inBasic = within(BASIC);
-const textOf = (ranges) => {
-  let text = "";
-  for (const [from, to] of ranges) {
-    for (let c = from; c <= to; c++) if (c >= 0x20) text += String.fromCodePoint(c);
-  }
-  return text;
-};
-const hexRange = ([from, to]) =>
-  "U+" + from.toString(16).toUpperCase() + (to > from ? "-" + to.toString(16).toUpperCase() : "");
-/** Sorted code points as ranges of consecutive ones. */
-function rangesOf(points) {
-  const out = [];
-  for (const c of points) {
-    const last = out[out.length - 1];
-    if (last && c === last[1] + 1) last[1] = c;
-    else out.push([c, c]);
-  }
-  return out;
-}
-
-// The Latin part beyond the basic one, as ranges.
-const latinRest = rangesOf(
-  LATIN.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i)).filter(
-    (c) => !inBasic(c),
-  ),
+process.stdout.write(
+  `lumika-icons: ${ttf.length} B TTF, ${woff2.length} B WOFF2 (${names.length} glyphs)\n`,
 );
-
-const webFonts = join(root, "public", "fonts");
-mkdirSync(webFonts, { recursive: true });
-const lines = [
-  `lumika-icons: ${ttf.length} B TTF, ${woff2.length} B WOFF2 (${names.length} glyphs)`,
-];
-const faceRules = [];
-for (const [pkg, dir, family] of FACES) {
-  const source = readFileSync(
-    join(dirname(require.resolve(`${pkg}/package.json`)), dir, `${family}.ttf`),
-  );
-  const out = await fontverter.convert(source, "woff2");
-  writeFileSync(join(webFonts, `${family}.woff2`), out);
-  const basic = await subsetFont(source, textOf(BASIC), { targetFormat: "woff2" });
-  writeFileSync(join(webFonts, `${family}.basic.woff2`), basic);
-  const latin = await subsetFont(source, textOf(latinRest), { targetFormat: "woff2" });
-  writeFileSync(join(webFonts, `${family}.latin.woff2`), latin);
-  lines.push(
-    `${family}: ${source.length} B TTF -> ${out.length} B WOFF2, ` +
-      `basic part ${basic.length} B, rest of the Latin part ${latin.length} B`,
-  );
-  // The whole face is declared for what it draws beyond the Latin part, and no more: a text with
-  // an emoji or a script the face lacks must not fetch it only to find no glyph there.
-  const face = new hb.Face(new hb.Blob(source));
-  const beyond = [...face.collectUnicodes()].filter((c) => c >= 0x20 && !inLatin(c));
-  for (const [file, range] of [
-    [`${family}.woff2`, rangesOf(beyond)],
-    [`${family}.latin.woff2`, latinRest],
-    [`${family}.basic.woff2`, BASIC],
-  ]) {
-    faceRules.push(
-      [
-        "      @font-face {",
-        `        font-family: "${family}";`,
-        `        src: url("/fonts/${file}") format("woff2");`,
-        "        font-display: swap;",
-        `        unicode-range: ${range.map(hexRange).join(", ")};`,
-        "      }",
-      ].join("\n"),
-    );
-  }
-}
-
-// The page declares the faces itself, between these marks.
-const page = join(root, "public", "index.html");
-const START = "      /* faces: written by `npm run fonts` */";
-const END = "      /* end of faces */";
-const html = readFileSync(page, "utf8");
-const from = html.indexOf(START);
-const to = html.indexOf(END);
-if (from < 0 || to < from) throw new Error("public/index.html lacks the marks around its faces");
-writeFileSync(
-  page,
-  html.slice(0, from + START.length) + "\n" + faceRules.join("\n") + "\n" + html.slice(to),
-);
-process.stdout.write(lines.join("\n") + "\n");

@@ -6,7 +6,7 @@ import { PlusJakartaSans_500Medium } from "@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from "@expo-google-fonts/plus-jakarta-sans/600SemiBold";
 import { PlusJakartaSans_700Bold } from "@expo-google-fonts/plus-jakarta-sans/700Bold";
 
-/** The text faces, by the family name each is registered under; the app ships the TTF files. */
+/** The text faces, by the family name each is registered under; expo-font loads the TTF files. */
 export const fontAssets = {
   PlayfairDisplay_700Bold,
   PlayfairDisplay_700Bold_Italic,
