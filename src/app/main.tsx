@@ -13,7 +13,7 @@ import { AppServicesProvider, useAppServices, type AppServices } from "../servic
 import { realServices } from "./composition";
 import { useFields, useScreen } from "../screens/shared/screenState";
 import { OverlayHost, ToastHost } from "../services";
-import { colBackground, fontAssets, fontWaitMs, tamrinTheme } from "../theme";
+import { colBackground, fontAssets, tamrinTheme } from "../theme";
 import {
   centredScreen,
   ErrorBoundary,
@@ -147,7 +147,7 @@ function setUp(): Setup {
 export function LumikaApp({ services: injected }: { services?: AppServices }) {
   // A face that is late or missing never holds the app back nor throws: text shows in the
   // system face until it arrives, icons appear once theirs does.
-  const ready = useFontsWithin(fontAssets, fontWaitMs);
+  const ready = useFontsWithin(fontAssets);
   const [setup] = useState<Setup>(() =>
     injected ? { services: injected, problem: null } : setUp(),
   );

@@ -28,7 +28,7 @@ export function useFontsWithin(fonts: FontMap, waitMs: number = FONT_WAIT_MS): b
   );
   useEffect(() => {
     loadIconFont();
-    // Not waited for: the page declares and fetches them itself.
+    // Already loaded, or not to be waited for.
     if (ready) return;
     let live = true;
     const done = () => {
