@@ -4,6 +4,8 @@
 import { ESLint } from "eslint";
 import { resolve } from "path";
 
+import lintConfig from "../eslint.config.js";
+
 // The import rules of the lint configuration, tried on imports that break them.
 const root = resolve(__dirname, "..");
 
@@ -12,7 +14,7 @@ async function restricted(file: string, code: string): Promise<string[]> {
   const eslint = new ESLint({
     cwd: root,
     overrideConfigFile: true,
-    overrideConfig: require("../eslint.config.js"),
+    overrideConfig: lintConfig,
   });
   const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
   return result.messages
